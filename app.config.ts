@@ -1,0 +1,57 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every setting comes from the environment at build time; code reads them from
+// platform/settings.ts only.
+const siteUrl = (process.env.EXPO_PUBLIC_SITE_URL ?? 'http://127.0.0.1:8090').replace(/\/+$/, '');
+const siteName = process.env.EXPO_PUBLIC_SITE_NAME ?? new URL(siteUrl).host;
+const tileUrl = process.env.EXPO_PUBLIC_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const httpTimeoutMs = Number(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS ?? '15000');
+const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY;
+const demoSite = /^http:\/\/(127\.0\.0\.1|localhost|10\.|192\.168\.)/.test(siteUrl);
+
+const config: ExpoConfig = {
+  name: 'Rutas Sarvento',
+  slug: 'rutas-sarvento',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/imgs/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'es.sarvento.rutas',
+    adaptiveIcon: { foregroundImage: './assets/imgs/icon.png', backgroundColor: '#FFFFFF' },
+    permissions: ['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'VIBRATE'],
+    // The template modules ask for these; the app uses none of them.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // Plain http only towards the demo site of a development build, never the real site.
+    ...(demoSite ? { usesCleartextTraffic: true } : {}),
+  } as ExpoConfig['android'],
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-font',
+    'expo-image',
+    'expo-sharing',
+    'expo-secure-store',
+    ['expo-splash-screen', { image: './assets/imgs/splash-icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' }],
+    'expo-asset',
+    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Con la finalidad de ofrecer un mejor guiado la aplicación necesita acceder a tu ubicación',
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
+    ['react-native-maps', googleMapsApiKey ? { androidGoogleMapsApiKey: googleMapsApiKey } : {}],
+  ],
+  extra: { siteUrl, siteName, tileUrl, httpTimeoutMs },
+};
+
+export default config;

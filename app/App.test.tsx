@@ -1,0 +1,66 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { articles } from '../constants';
+import { createFakePlatform, deferred } from '../platform/fakes';
+import App from './App';
+import { buildPreloadList, preload } from './preload';
+
+describe('preload', () => {
+  it('makes the logo local and prefetches the five remote pictures, in list order', async () => {
+    const platform = createFakePlatform();
+    const list = buildPreloadList();
+    expect(list).toHaveLength(6);
+    expect(typeof list[0]).not.toBe('string');
+    await preload(platform, list);
+    expect(platform.assets.calls).toEqual([list[0]]);
+    expect(platform.pictures.prefetched).toEqual(articles.map((a) => a.image));
+    expect(platform.log.entries).toEqual([]);
+  });
+
+  it('logs a warning and resolves when the network is gone', async () => {
+    const platform = createFakePlatform();
+    for (const article of articles) platform.pictures.failing.add(article.image);
+    await expect(preload(platform)).resolves.toBeUndefined();
+    expect(platform.log.messages('warn')).toHaveLength(1);
+    expect(platform.log.messages('error')).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  it('draws nothing until the font is ready, then the onboarding, without waiting for the preload', async () => {
+    const platform = createFakePlatform();
+    platform.fonts.manual = true;
+    const preloadGate = deferred();
+    platform.pictures.gate = preloadGate.promise;
+    const onReady = jest.fn();
+    render(<App platform={platform} onReady={onReady} />);
+    expect(screen.toJSON()).toBeNull();
+    expect(platform.fonts.loads[0]?.family).toBe('RuvozUzozi');
+    expect(onReady).not.toHaveBeenCalled();
+
+    await act(async () => platform.fonts.resolve());
+    await screen.findByText('Elige tu aventura');
+    expect(onReady).toHaveBeenCalledTimes(1);
+    // the preload is still waiting
+    expect(platform.pictures.prefetched).toHaveLength(5);
+    await act(async () => preloadGate.resolve());
+  });
+
+  it('still starts when the preload fails', async () => {
+    const platform = createFakePlatform();
+    for (const article of articles) platform.pictures.failing.add(article.image);
+    render(<App platform={platform} />);
+    await screen.findByText('Elige tu aventura');
+    await waitFor(() => expect(platform.log.messages('warn')).toHaveLength(1));
+  });
+
+  it('opens without icons rather than never when the font cannot load', async () => {
+    const platform = createFakePlatform();
+    platform.fonts.manual = true;
+    render(<App platform={platform} />);
+    await act(async () => platform.fonts.reject(new Error('no font')));
+    await screen.findByText('Elige tu aventura');
+    expect(platform.log.messages('warn')).toContain('No se pudo cargar la fuente de iconos');
+  });
+});

@@ -1,0 +1,28 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+
+import DetailRoute from '../../screens/DetailRoute';
+import Home from '../../screens/Home';
+import SettingsPage from '../../screens/SettingsPage';
+import SpecMap from '../../screens/SpecMap';
+import type { LocationState } from '../locationState';
+import type { HomeStackParamList } from './types';
+
+const Stack = createStackNavigator<HomeStackParamList>();
+
+/** The inner stack of one main-area instance. */
+export default function HomeStack({ locationState }: { locationState: LocationState }) {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerMode: 'screen' }}>
+      <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
+      <Stack.Screen name="DetailRoute" component={DetailRoute} options={{ title: 'Detalle de ruta' }} />
+      <Stack.Screen
+        name="SpecMap"
+        options={{ title: 'Mapa de ruta', cardStyle: { backgroundColor: '#fff' } }}
+      >
+        {(props) => <SpecMap {...props} locationState={locationState} />}
+      </Stack.Screen>
+      <Stack.Screen name="Ajustes" component={SettingsPage} options={{ title: 'Ajustes' }} />
+    </Stack.Navigator>
+  );
+}

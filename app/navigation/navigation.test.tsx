@@ -1,0 +1,76 @@
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { createFakePlatform } from '../../platform/fakes';
+import { PlatformProvider } from '../../platform/PlatformProvider';
+import OnboardingStack from './OnboardingStack';
+import type { OnboardingStackParamList } from './types';
+
+function renderRoot() {
+  const platform = createFakePlatform();
+  const ref = createNavigationContainerRef<OnboardingStackParamList>();
+  render(
+    <PlatformProvider platform={platform}>
+      <NavigationContainer ref={ref}>
+        <OnboardingStack />
+      </NavigationContainer>
+    </PlatformProvider>,
+  );
+  return { platform, ref };
+}
+
+const rootNames = (ref: ReturnType<typeof renderRoot>['ref']) => ref.getRootState()!.routes.map((r) => r.name);
+
+describe('navigation graph', () => {
+  it('opens the main area on the drawer screen "Territorio Ciclista" and its home screen', async () => {
+    const { ref } = renderRoot();
+    fireEvent.press(screen.getByRole('button', { name: 'Senderos' }));
+    await screen.findByText('Home');
+    const app = ref.getRootState()!.routes[1];
+    expect(app?.name).toBe('App');
+    const drawer = app?.state;
+    expect(drawer?.routeNames).toEqual(['Territorio Ciclista']);
+    const inner = drawer?.routes[0]?.state;
+    expect(inner?.routeNames).toEqual(['Home', 'DetailRoute', 'SpecMap', 'Ajustes']);
+  });
+
+  it('stacks a new main-area instance on every push; back removes them one by one', async () => {
+    const { ref } = renderRoot();
+    fireEvent.press(screen.getByRole('button', { name: 'Territorio ciclista' }));
+    await screen.findByText('Home');
+    act(() => ref.dispatch(StackActions.push('App')));
+    act(() => ref.dispatch(StackActions.push('App')));
+    expect(rootNames(ref)).toEqual(['Onboarding', 'App', 'App', 'App']);
+    const keys = ref.getRootState()!.routes.map((r) => r.key);
+    expect(new Set(keys).size).toBe(4);
+    // each instance renders its own home screen
+    expect(screen.getAllByText('Home', { includeHiddenElements: true })).toHaveLength(3);
+
+    act(() => ref.goBack());
+    act(() => ref.goBack());
+    expect(rootNames(ref)).toEqual(['Onboarding', 'App']);
+    expect(ref.getRootState()!.routes[1]?.key).toBe(keys[1]);
+    act(() => ref.goBack());
+    expect(rootNames(ref)).toEqual(['Onboarding']);
+  });
+
+  it('titles the inner stack pages and pops back to the home screen of the same instance', async () => {
+    const { ref } = renderRoot();
+    fireEvent.press(screen.getByRole('button', { name: 'Territorio ciclista' }));
+    await screen.findByText('Home');
+    const item = { Nid: 1, title: 'Ruta' };
+    act(() => ref.navigate('App', { screen: 'Territorio Ciclista', params: { screen: 'DetailRoute', params: { item } } }));
+    await screen.findByText('Detalle de ruta');
+    act(() => ref.navigate('App', { screen: 'Territorio Ciclista', params: { screen: 'SpecMap', params: { item } } }));
+    await screen.findByText('Mapa de ruta');
+    act(() => ref.navigate('App', { screen: 'Territorio Ciclista', params: { screen: 'Ajustes', params: { name: 'Ajustes' } } }));
+    expect(await screen.findAllByText('Ajustes')).not.toHaveLength(0);
+    // as the guidance screen's exit does: back to Home, closing everything above it
+    const innerKey = ref.getRootState()!.routes[1]?.state?.routes[0]?.state?.key;
+    act(() => ref.dispatch({ ...StackActions.popTo('Home'), target: innerKey }));
+    expect(rootNames(ref)).toEqual(['Onboarding', 'App']);
+    const inner = ref.getRootState()!.routes[1]?.state?.routes[0]?.state;
+    expect(inner?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,5 @@
+const Images = {
+  Logo: require('../assets/imgs/logo-cabecera.png') as number,
+};
+
+export default Images;

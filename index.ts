@@ -1,0 +1,15 @@
+import { registerRootComponent } from 'expo';
+import React from 'react';
+
+import App from './app/App';
+import { createPlatform } from './platform';
+import { hideSplash, keepSplash } from './platform/splash';
+
+keepSplash();
+const platform = createPlatform();
+
+function Root() {
+  return React.createElement(App, { platform, onReady: hideSplash });
+}
+
+registerRootComponent(Root);

@@ -1,0 +1,13 @@
+import { Asset } from 'expo-asset';
+
+import type { AssetSource, AssetStore, Files } from './types';
+
+/** In the browser a remote file's local address is the address itself (the HTTP cache keeps it). */
+export function createAssetStore(_files: Files): AssetStore {
+  const localize = async (source: AssetSource): Promise<string> =>
+    typeof source === 'number' ? Asset.fromModule(source).uri : source;
+  return {
+    localize,
+    localizeAll: (sources) => Promise.all(sources.map(localize)),
+  };
+}

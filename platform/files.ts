@@ -1,0 +1,48 @@
+import { File, Paths } from 'expo-file-system';
+
+import { createAtomicFiles, type FileOps } from './atomicFiles';
+import { idleAbort } from './idleAbort';
+import type { Files } from './types';
+
+/** The members of expo-file-system's File used here. */
+interface DocumentFile {
+  readonly uri: string;
+  readonly exists: boolean;
+  text(): Promise<string>;
+  write(content: string): void;
+  move(destination: File, options: { overwrite: boolean }): Promise<void>;
+  delete(): void;
+}
+
+// Typed by hand: the browser type-check resolves expo-file-system to its web stub, whose File
+// has none of these members (Metro never bundles this file for the browser).
+const inDocuments = (name: string) => new File(Paths.document, name) as File & DocumentFile;
+
+/** The document directory (never the OS cache, which the system may empty). */
+export function createFiles({ downloadIdleMs }: { downloadIdleMs: number }): Files {
+  const ops: FileOps = {
+    uri: (name) => inDocuments(name).uri,
+    exists: async (name) => inDocuments(name).exists,
+    read: (name) => inDocuments(name).text(),
+    write: async (name, text) => inDocuments(name).write(text),
+    moveOver: (from, to) => inDocuments(from).move(inDocuments(to), { overwrite: true }),
+    remove: async (name) => {
+      const file = inDocuments(name);
+      if (file.exists) file.delete();
+    },
+    fetchTo: async (url, name) => {
+      const idle = idleAbort(downloadIdleMs);
+      try {
+        // idempotent: a part left by an earlier failed download is overwritten.
+        await File.downloadFileAsync(url, inDocuments(name), {
+          idempotent: true,
+          signal: idle.signal,
+          onProgress: idle.touch,
+        });
+      } finally {
+        idle.stop();
+      }
+    },
+  };
+  return createAtomicFiles(ops);
+}

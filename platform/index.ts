@@ -1,0 +1,40 @@
+import { createAlert } from './alert';
+import { createAssetStore } from './assets';
+import { createAudio } from './audio';
+import { createBrowser } from './browser';
+import { createClock } from './clock';
+import { createFiles } from './files';
+import { createFonts } from './fonts';
+import { createHttp } from './http';
+import { createPlainStore, createSecureStore } from './keyValue';
+import { createLocation } from './location';
+import { createConsoleLog } from './log';
+import { createPictureCache } from './pictures';
+import { settings as defaultSettings } from './settings';
+import { createShare } from './share';
+import type { Platform, Settings } from './types';
+import { createVibrator } from './vibrator';
+
+/** The phone's services (Metro takes index.web.ts for the browser). */
+export function createPlatform(settings: Settings = defaultSettings): Platform {
+  const log = createConsoleLog();
+  const files = createFiles({ downloadIdleMs: settings.httpTimeoutMs });
+  return {
+    settings,
+    http: createHttp({ timeoutMs: settings.httpTimeoutMs }),
+    files,
+    assets: createAssetStore(files),
+    pictures: createPictureCache(),
+    store: createPlainStore(),
+    secureStore: createSecureStore(),
+    share: createShare(),
+    browser: createBrowser(),
+    alert: createAlert(),
+    audio: createAudio(),
+    vibrator: createVibrator(),
+    location: createLocation(log),
+    clock: createClock(),
+    log,
+    fonts: createFonts(),
+  };
+}

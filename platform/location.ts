@@ -1,0 +1,48 @@
+import * as ExpoLocation from 'expo-location';
+import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
+
+import type { Location, Log, PermissionAnswer, Position } from './types';
+
+/** iOS gives -1 for an unknown speed; that is no speed at all, not a negative one. */
+function toPosition({ coords, timestamp }: ExpoLocation.LocationObject): Position {
+  const { speed } = coords;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    speedMps: speed === null || speed < 0 ? null : speed,
+    timestampMs: timestamp,
+  };
+}
+
+async function requestPermission(): Promise<PermissionAnswer> {
+  const { status } = await ExpoLocation.requestForegroundPermissionsAsync();
+  return status === ExpoLocation.PermissionStatus.GRANTED ? 'granted' : 'denied';
+}
+
+export function createLocation(log: Log): Location {
+  return {
+    requestPermission,
+
+    requestPrecisePermission: async (rationale) => {
+      // Only Android has a separate precise permission with its own explanation.
+      if (RNPlatform.OS !== 'android') return requestPermission();
+      const result = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+        rationale,
+      );
+      return result === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+    },
+
+    getCurrentPosition: async () =>
+      toPosition(await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.High })),
+
+    watchPosition: async ({ distanceIntervalM }, onPosition) => {
+      const subscription = await ExpoLocation.watchPositionAsync(
+        { accuracy: ExpoLocation.Accuracy.Highest, distanceInterval: distanceIntervalM },
+        (location) => onPosition(toPosition(location)),
+        (reason) => log.warn('Error al seguir la ubicación', reason),
+      );
+      return { remove: () => subscription.remove() };
+    },
+  };
+}

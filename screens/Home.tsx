@@ -1,0 +1,15 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+// Built by a later change; for now the screen only names itself.
+export default function Home() {
+  return (
+    <View style={styles.page}>
+      <Text testID="placeholder">Home</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+});
