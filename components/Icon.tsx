@@ -1,4 +1,8 @@
-import { createIconSetFromIcoMoon, Feather, FontAwesome, MaterialIcons } from '@expo/vector-icons';
+// Each set imported alone, so the bundle carries only these three glyph maps.
+import createIconSetFromIcoMoon from '@expo/vector-icons/createIconSetFromIcoMoon';
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
