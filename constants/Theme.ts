@@ -36,6 +36,9 @@ const COLORS = {
 
 export type ColorKey = keyof typeof COLORS;
 
+/** The kit's base unit of size, on which insets and button widths rest. */
+export const BASE_SIZE = 16;
+
 const rozurTheme = { COLORS };
 
 export type RozurTheme = typeof rozurTheme;
