@@ -1,18 +1,12 @@
 // The demo catalogue's routes, written out by hand so the names read like the region's own;
 // tracks, dates, texts and pictures are derived from these rows by generate.ts.
+import { ZONAS } from '../catalogue/filter';
+import { FAMILY_CYCLING, FAMILY_TRAILS } from '../catalogue/record';
 import type { SceneName } from './places';
 
-export const ZONES = [
-  'Todas las zonas',
-  'De la Tierra y el Castellano',
-  'Por los montes Obarenes',
-  'Por el curso del Ebro',
-  'De montañas y cuevas',
-  'En torno a la Peña',
-] as const;
-
-export const FAMILY_CYCLING = 'Territorio Ciclista';
-export const FAMILY_TRAILS = 'De senderos';
+// The site speaks the app's vocabulary: the same zone list and family texts.
+export const ZONES = ZONAS;
+export { FAMILY_CYCLING, FAMILY_TRAILS };
 export const FAMILY_BOTH = 'Territorio Ciclista, De senderos';
 
 export type Kind = 'BTT' | 'Carretera' | 'eBike' | '';

@@ -15,7 +15,7 @@ import { createShare } from './share';
 import type { Platform, Settings } from './types';
 import { createVibrator } from './vibrator';
 
-/** The phone's services (Metro takes index.web.ts for the browser). */
+/** The services of the phone or the browser: Metro resolves each module to its .web fork on web. */
 export function createPlatform(settings: Settings = defaultSettings): Platform {
   const log = createConsoleLog();
   const files = createFiles({ downloadIdleMs: settings.httpTimeoutMs });
