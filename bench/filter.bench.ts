@@ -52,7 +52,6 @@ export function runFilterBench(): BenchRow[] {
 }
 
 if (require.main === module) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { printTable } = require('./table') as typeof import('./table');
   printTable(runFilterBench());
 }
