@@ -54,6 +54,8 @@ module.exports = defineConfig([
   },
   {
     files: ['catalogue/**', 'guidance/**'],
+    // tests run the logic over the in-memory fakes
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,0 +1,216 @@
+import { FakeAssetStore, FakeAudio, FakeClock, FakeVibrator } from '../platform/fakes';
+import { KM_PER_DEGREE, totalDistance, type LatLon } from './distance';
+import { createEtapas, type StagePoint } from './etapas';
+import { GuidanceSession, INITIAL_LOCATION, REGION_SPAN_DEG, type GuidanceSnapshot } from './session';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const BASE: LatLon = { latitude: 43.1, longitude: -3.6 };
+/** A position d km due north of BASE. */
+const at = (km: number, speedMps: number | null = null) => ({
+  latitude: BASE.latitude + km / KM_PER_DEGREE,
+  longitude: BASE.longitude,
+  speedMps,
+});
+const stage = (km: number, titles: string, local?: string): StagePoint => ({
+  coordinate: { latitude: at(km).latitude, longitude: BASE.longitude },
+  titles,
+  ...(local ? { local } : {}),
+});
+
+function setup(tipoDeRecurso: string | null, etapas: StagePoint[] = []) {
+  const clock = new FakeClock(1_000_000);
+  const audio = new FakeAudio();
+  audio.autoFinish = false;
+  const vibrator = new FakeVibrator();
+  const session = new GuidanceSession({ clock, audio, vibrator, tipoDeRecurso, etapas });
+  const snapshots: GuidanceSnapshot[] = [];
+  session.subscribe((snapshot) => snapshots.push(snapshot));
+  return { clock, audio, vibrator, session, snapshots, view: () => session.getSnapshot() };
+}
+
+describe('guidance session', () => {
+  it('shows zeros and the play button before the first start', () => {
+    const { view } = setup(null);
+    expect(view()).toMatchObject({
+      clockState: 'idle',
+      clockPicture: 'play',
+      clockAction: 'start',
+      elapsedText: '00:00:00',
+      distanceText: '0 km',
+      speedText: '0 km/h',
+      modalVisible: false,
+      locationUser: null,
+      location: INITIAL_LOCATION,
+      mapRegion: { ...INITIAL_LOCATION, latitudeDelta: REGION_SPAN_DEG, longitudeDelta: REGION_SPAN_DEG },
+      coordinates: [],
+    });
+  });
+
+  it('moves the marker and the map at every position, but records only while running', () => {
+    const { clock, session, view } = setup('Territorio Ciclista', [stage(0, 'Ermita ')]);
+    session.onPosition(at(0, 5));
+    expect(view()).toMatchObject({
+      locationUser: { latitude: at(0).latitude, longitude: BASE.longitude },
+      mapRegion: { latitude: at(0).latitude, longitude: BASE.longitude, latitudeDelta: REGION_SPAN_DEG },
+      distanceText: '0 km',
+      speedText: '0 km/h',
+      modalVisible: false,
+    });
+    expect(session.path).toEqual([]);
+
+    session.pressClock(clock.nowMs());
+    session.onPosition(at(0.5, 2.5)); // 9 km/h
+    session.onPosition(at(1.7391, 0.7)); // 2.52 km/h
+    expect(view()).toMatchObject({ distanceText: '1.23 km', speedText: '3 km/h', clockPicture: 'pause' });
+    expect(view().distanceKm).toBe(totalDistance(session.path));
+  });
+
+  it('joins the first position after a resume to the last one before the pause, and keeps the speed while paused', () => {
+    const { clock, session, view } = setup(null);
+    session.start(clock.nowMs());
+    session.onPosition(at(0, 1));
+    session.onPosition(at(1, 1));
+    session.stop();
+    session.onPosition(at(5, 10));
+    expect(view()).toMatchObject({
+      distanceText: '1 km',
+      speedText: '4 km/h',
+      clockState: 'paused',
+      clockPicture: 'play',
+    });
+    expect(view().locationUser?.latitude).toBe(at(5).latitude);
+    session.resume(clock.nowMs());
+    session.onPosition(at(3, null));
+    expect(view().distanceKm).toBeCloseTo(3, 6);
+    expect(view().speedText).toBe('0 km/h');
+    expect(session.path.map((p) => p.latitude)).toEqual([at(0).latitude, at(1).latitude, at(3).latitude]);
+  });
+
+  it('does not repeat an alert after a pause and a resume', () => {
+    const { clock, session, vibrator, view } = setup('De senderos', [stage(0, 'Ermita ', 'file:///ermita.mp3')]);
+    session.start(clock.nowMs());
+    session.onPosition(at(0.08));
+    expect(view()).toMatchObject({ modalVisible: true, modalText: 'a 100 metros Ermita ' });
+    session.closeModal();
+    session.stop();
+    session.onPosition(at(0.2));
+    session.resume(clock.nowMs());
+    session.onPosition(at(0.09));
+    expect([vibrator.count, view().modalVisible]).toEqual([1, false]);
+    session.onPosition(at(0.04));
+    expect([vibrator.count, view().modalText, view().modalVisible]).toEqual([2, 'a 50 metros Ermita ', true]);
+  });
+
+  it('fires two points at one position: two vibrations, the second message, the second clip later', async () => {
+    const a = stage(0.05, 'Ermita ', 'file:///a.mp3');
+    const b = stage(0.06, 'Fuente ', 'file:///b.mp3');
+    const { audio, clock, session, vibrator, view } = setup('Territorio Ciclista', [a, b]);
+    session.start(clock.nowMs());
+    session.onPosition(at(0));
+    expect([vibrator.count, view().modalText]).toEqual([2, 'a 200 metros Fuente ']);
+    expect([...session.ringSets.tramo3]).toEqual([a, b]);
+    expect(audio.played).toEqual(['file:///a.mp3']);
+
+    session.onPosition(at(0.02));
+    expect(audio.played).toEqual(['file:///a.mp3']);
+    audio.playing[0]!.finish();
+    await settle();
+    expect(audio.played).toEqual(['file:///a.mp3']);
+    session.onPosition(at(0.03));
+    expect(audio.played).toEqual(['file:///a.mp3', 'file:///b.mp3']);
+    expect(vibrator.count).toBe(2);
+  });
+
+  it('ticks the time shown and keeps one snapshot between changes', () => {
+    const { clock, session, snapshots, view } = setup(null);
+    const before = view();
+    expect(view()).toBe(before);
+    session.pressClock(clock.nowMs());
+    clock.advance(1050);
+    expect(view().elapsedText).toBe('00:00:01');
+    expect(snapshots.length).toBe(11); // the start and ten ticks
+    session.pressClock(clock.nowMs());
+    clock.advance(5000);
+    expect([view().elapsedMs, view().clockState]).toEqual([1000, 'paused']);
+  });
+
+  it('shows a message given to showModal until Cerrar, and a later alert shows again', () => {
+    const { clock, session, view } = setup(null, [stage(0, 'Ermita ')]);
+    session.showModal('hola');
+    expect([view().modalVisible, view().modalText]).toEqual([true, 'hola']);
+    session.closeModal();
+    session.start(clock.nowMs());
+    session.onPosition(at(0));
+    expect([view().modalVisible, view().modalText]).toEqual([true, 'a 200 metros Ermita ']);
+  });
+
+  it('moves the start marker and the map to the track start', () => {
+    const { session, view } = setup(null);
+    session.onTrack([]);
+    expect(view().location).toEqual(INITIAL_LOCATION);
+    const track = [at(0), at(1)].map(({ latitude, longitude }) => ({ latitude, longitude }));
+    session.onTrack(track);
+    expect(view()).toMatchObject({
+      location: track[0],
+      coordinates: track,
+      mapRegion: { latitude: track[0]!.latitude },
+    });
+    // whichever comes later decides the region
+    session.onPosition(at(3));
+    expect(view().mapRegion.latitude).toBe(at(3).latitude);
+  });
+
+  it('handles nothing once disposed', () => {
+    const { audio, clock, session, snapshots, vibrator, view } = setup(null, [stage(0, 'Ermita ', 'file:///a.mp3')]);
+    session.start(clock.nowMs());
+    const count = snapshots.length;
+    session.dispose();
+    clock.advance(1000);
+    session.onPosition(at(0));
+    expect([snapshots.length, clock.pendingCount, vibrator.count, audio.played, view().locationUser]).toEqual([
+      count,
+      0,
+      0,
+      [],
+      null,
+    ]);
+  });
+
+  it('stops notifying an unsubscribed listener', () => {
+    const { session } = setup(null);
+    const seen: GuidanceSnapshot[] = [];
+    const unsubscribe = session.subscribe((snapshot) => seen.push(snapshot));
+    session.showModal('a');
+    unsubscribe();
+    session.showModal('b');
+    expect(seen.map((snapshot) => snapshot.modalText)).toEqual(['a']);
+  });
+
+  it('alerts the demo text, silently for a clip that could not be downloaded', async () => {
+    const clip = (n: number) => `http://127.0.0.1:8090/sites/default/files/audio/clip-0${n}.mp3`;
+    const text =
+      `Ermita Imagen: e.jpg Latitude: ${at(0).latitude} Longitude: -3.6 Audio: ${clip(1)};` +
+      `Fuente Imagen: f.jpg Latitude: ${at(1).latitude} Longitude: -3.6 Audio: ${clip(2)};` +
+      `Torre Imagen: t.jpg Longitude: -3.6 Audio: ${clip(3)};`;
+    const assets = new FakeAssetStore();
+    assets.failing.add(clip(1));
+    const { audio, clock, session, vibrator, view } = setup('De senderos');
+    session.setEtapas(await createEtapas(text, assets));
+    audio.autoFinish = true;
+    session.start(clock.nowMs());
+    session.onPosition(at(0.07));
+    await settle();
+    expect([vibrator.count, view().modalText, audio.played]).toEqual([1, 'a 100 metros Ermita ', []]);
+    session.onPosition(at(0.92));
+    await settle();
+    expect([vibrator.count, view().modalText, audio.played]).toEqual([
+      2,
+      'a 100 metros Fuente ',
+      [FakeAssetStore.localUri(clip(2))],
+    ]);
+    // the third point has no latitude: it never fires, wherever the user stands
+    session.onPosition({ latitude: 0, longitude: -3.6, speedMps: null });
+    expect(vibrator.count).toBe(2);
+  });
+});
