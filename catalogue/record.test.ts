@@ -1,11 +1,4 @@
-import {
-  consentFromStored,
-  firstPicture,
-  parseCache,
-  parseFeed,
-  serializeCache,
-  type RouteRecord,
-} from './record';
+import { consentFromStored, firstPicture, parseCache, parseFeed, serializeCache, type RouteRecord } from './record';
 
 const route = (extra: Record<string, unknown> = {}) => ({
   Nid: 7,
@@ -32,11 +25,20 @@ describe('parseFeed', () => {
   it.each([
     ['no nodes', { routes: [] }],
     ['nodes not an array', { nodes: { node: route() } }],
-    ['an element without node', { nodes: [{ node: route() }, { nodo: route() }] }],
     ['not an object', 'hola'],
     ['null', null],
   ])('refuses a document with %s', (_name, document) => {
     expect(parseFeed(document).kind).toBe('bad-data');
+  });
+
+  it('skips elements without an object under node, reporting their index, and keeps the rest', () => {
+    const result = parseFeed({
+      nodes: [{ nodo: route({ Nid: 1 }) }, { node: route({ Nid: 2 }) }, null, { node: [route()] }, { node: 'x' }, 5],
+    });
+    expect(result.kind).toBe('ok');
+    if (result.kind !== 'ok') return;
+    expect(result.value.map((r) => r.Nid)).toEqual([2]);
+    expect(result.rejected.map((r) => r.index)).toEqual([0, 2, 3, 4, 5]);
   });
 
   it('gives an empty catalogue for empty nodes', () => {
@@ -89,6 +91,31 @@ describe('cache file', () => {
 
   it.each(['', '[', 'null', '{"a":1}'])('refuses the cache text %j', (content) => {
     expect(parseCache(content).kind).toBe('bad-data');
+  });
+
+  it.each([
+    ['a text latitude', [{ latitude: '43.1', longitude: -3.4 }]],
+    ['a missing longitude', [{ latitude: 43.1 }]],
+    ['a non-finite number', [{ latitude: 43.1, longitude: null }]],
+    ['a point that is not an object', [[43.1, -3.4]]],
+    ['an object instead of a list', { latitude: 43.1, longitude: -3.4 }],
+  ])('rejects a cached record whose coordinates hold %s', (_name, coordinates) => {
+    const read = parseCache(
+      JSON.stringify([
+        { Nid: 1, coordinates },
+        { Nid: 2, coordinates: [] },
+      ]),
+    );
+    if (read.kind !== 'ok') throw new Error(read.error);
+    expect(read.value.map((r) => r.Nid)).toEqual([2]);
+    expect(read.rejected.map((r) => r.index)).toEqual([0]);
+  });
+
+  it('reads cached points back with their full precision', () => {
+    const text = serializeCache([{ Nid: 1, coordinates: [{ latitude: 1e-7, longitude: -179.999999 }] }]);
+    const read = parseCache(text);
+    if (read.kind !== 'ok') throw new Error(read.error);
+    expect(read.value[0]?.coordinates).toEqual([{ latitude: 1e-7, longitude: -179.999999 }]);
   });
 
   it('holds an empty array for an empty catalogue', () => {

@@ -20,6 +20,25 @@ export type RouteFamily = typeof FAMILY_CYCLING | typeof FAMILY_TRAILS;
 export const trackPointSchema = z.object({ latitude: z.number(), longitude: z.number() });
 export type TrackPoint = z.infer<typeof trackPointSchema>;
 
+/** Whether every element is a point with finite number coordinates. */
+export function isTrack(value: unknown): value is TrackPoint[] {
+  if (!Array.isArray(value)) return false;
+  for (const point of value as unknown[]) {
+    if (typeof point !== 'object' || point === null) return false;
+    const { latitude, longitude } = point as Record<string, unknown>;
+    if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return false;
+    if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return false;
+  }
+  return true;
+}
+
+// A cached catalogue holds hundreds of thousands of points: a plain loop checks them in a few
+// milliseconds and keeps the arrays as they are, where a per-point schema would copy each one.
+const trackSchema = z.custom<TrackPoint[]>(
+  isTrack,
+  'coordinates must be a list of points with numeric latitude and longitude',
+);
+
 /** A picture as the feed delivers it; other keys are not kept. */
 export const pictureObjectSchema = z.object({ src: z.string(), alt: z.string().catch('') });
 export type PictureObject = z.infer<typeof pictureObjectSchema>;
@@ -70,17 +89,14 @@ export const routeRecordSchema = z.looseObject({
   ...routeFields,
   'Imagenes Mediano': z.union([pictureEntrySchema, z.array(pictureEntrySchema)]).nullish(),
   // absent: no track file at the first download; null: reading the track failed
-  coordinates: z.array(trackPointSchema).nullable().optional(),
+  coordinates: trackSchema.nullable().optional(),
 });
 export type RouteRecord = z.infer<typeof routeRecordSchema>;
 
-export const feedSchema = z.looseObject({
-  nodes: z.array(z.looseObject({ node: z.looseObject({}) })),
-});
+export const feedSchema = z.looseObject({ nodes: z.array(z.unknown()) });
 
 export type Parsed<T> =
-  | { kind: 'ok'; value: T; rejected: { index: number; error: string }[] }
-  | { kind: 'bad-data'; error: string };
+  { kind: 'ok'; value: T; rejected: { index: number; error: string }[] } | { kind: 'bad-data'; error: string };
 
 function parseRecords<T>(raw: unknown[], schema: z.ZodType<T>): Parsed<T[]> {
   const value: T[] = [];
@@ -93,18 +109,32 @@ function parseRecords<T>(raw: unknown[], schema: z.ZodType<T>): Parsed<T[]> {
   return { kind: 'ok', value, rejected };
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
- * The feed document's route records in feed order. A document without a `nodes` array, or
- * with an element without `node`, is bad data as a whole; a single record that does not fit
- * the record format is rejected alone, so one broken route cannot hide the others.
+ * The feed document's route records in feed order. A document without a `nodes` array is bad
+ * data as a whole; an element without an object under `node`, or a record that does not fit
+ * the record format, is rejected alone (with its index in `nodes`), so one broken route
+ * cannot hide the others.
  */
 export function parseFeed(document: unknown): Parsed<FeedRecord[]> {
   const envelope = feedSchema.safeParse(document);
   if (!envelope.success) return { kind: 'bad-data', error: z.prettifyError(envelope.error) };
-  return parseRecords(
-    envelope.data.nodes.map((element) => element.node),
-    feedRecordSchema,
-  );
+  const value: FeedRecord[] = [];
+  const rejected: { index: number; error: string }[] = [];
+  envelope.data.nodes.forEach((element, index) => {
+    const node = isObject(element) ? element.node : undefined;
+    if (!isObject(node)) {
+      rejected.push({ index, error: 'the element has no object under "node"' });
+      return;
+    }
+    const result = feedRecordSchema.safeParse(node);
+    if (result.success) value.push(result.data);
+    else rejected.push({ index, error: z.prettifyError(result.error) });
+  });
+  return { kind: 'ok', value, rejected };
 }
 
 /** The cache file's text: a JSON array of route records, no wrapper. */

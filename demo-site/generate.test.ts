@@ -201,3 +201,27 @@ describe('demo tracks', () => {
     }
   });
 });
+
+describe('scaled set', () => {
+  const scaled = build({ routes: 100, points: 400 });
+  const scaledNodes = scaled.feed.nodes.map((n) => n.node);
+
+  it('has as many routes as asked, each with its own Nid, title and track file', () => {
+    expect(scaledNodes).toHaveLength(100);
+    expect(new Set(scaledNodes.map((n) => String(n.Nid))).size).toBe(100);
+    expect(new Set(scaledNodes.map((n) => n.title)).size).toBe(100);
+    const tracks = scaledNodes
+      .map((n) => n['Track File'])
+      .filter((t) => typeof t === 'string' && t);
+    expect(new Set(tracks).size).toBe(tracks.length);
+    for (const t of tracks) expect(scaled.files.has(local(String(t).split(',')[0]!))).toBe(true);
+  });
+
+  it('gives tracks about the points asked for, and names no missing picture', () => {
+    const t = scaledNodes.find((n) => n.title === 'BTT Hayedo de Sarvento 3')!['Track File'];
+    const points = parseGpx(scaled.files.get(local(String(t)))!.toString('utf8')).flat().length;
+    expect(points).toBeGreaterThan(350);
+    expect(points).toBeLessThan(450);
+    expect(JSON.stringify(scaled.feed)).not.toContain(MISSING_PICTURE);
+  });
+});

@@ -3,6 +3,7 @@
 // same bytes. Audio clips come from scripts/make-audio.sh and are only referenced here.
 //
 //   npx tsx demo-site/generate.ts [--out DIR]
+//   npx tsx demo-site/generate.ts --out DIR --routes 300 --points 3000   (a scaled set, for benchmarks)
 //
 // Addresses are written with the placeholder {{SITE}}; the server replaces it with
 // "http://" + the request's Host, so a phone on the same network gets addresses it can reach.
@@ -236,27 +237,53 @@ export interface Generated {
   files: Map<string, Buffer>;
 }
 
+export interface ScaleOptions {
+  /**
+   * How many routes: the hand-written rows, then copies of them with a number after the
+   * title. A scaled set leaves out the route whose picture is missing, so that every picture
+   * exists and an unchanged feed costs the app one request.
+   */
+  routes?: number;
+  /** Points per track (about; multi-day tracks split them over their days). */
+  points?: number;
+}
+
+/** The rows to generate: the catalogue as written, or scaled to `count` routes. */
+export function scaledRows(count?: number): readonly RouteRow[] {
+  if (count === undefined) return ROUTES;
+  const rows = ROUTES.filter((row) => row.quirk !== 'broken-picture');
+  return Array.from({ length: count }, (_, i) => {
+    const row = rows[i % rows.length] as RouteRow;
+    const copy = Math.floor(i / rows.length);
+    return copy === 0 ? row : { ...row, title: `${row.title} ${copy + 1}` };
+  });
+}
+
 /** Builds everything in memory: relative file name under data/ → bytes. */
-export function build(): Generated {
+export function build(scale: ScaleOptions = {}): Generated {
   const root = new Rng(SEED);
   const files = new Map<string, Buffer>();
   const usedNids = new Set<number>();
+  const rows = scaledRows(scale.routes);
+  // the catalogue as written keeps its Nids; a large one needs a wider range
+  const nidMax = Math.max(3999, 1100 + rows.length * 4);
 
   SCENES.forEach((scene, i) =>
     files.set(`imagenes/${pictureFile(scene)}`, renderPicture(scene, SEED + i)),
   );
 
-  const nodes = ROUTES.map((row) => {
+  const nodes = rows.map((row) => {
     const rng = root.fork(row.title);
     const name = slug(row.title);
     const zone = zoneIndex(row);
-    let nid = rng.int(1100, 3999);
-    while (usedNids.has(nid)) nid = rng.int(1100, 3999);
+    let nid = rng.int(1100, nidMax);
+    while (usedNids.has(nid)) nid = rng.int(1100, nidMax);
     usedNids.add(nid);
 
     const hasTrack = row.quirk !== 'empty-track' && row.quirk !== 'null-track';
     const segments = row.segments ?? 1;
-    const points = row.points ?? Math.min(1400, Math.max(220, Math.round(row.km * 45)));
+    const points =
+      scale.points ?? row.points ?? Math.min(1400, Math.max(220, Math.round(row.km * 45)));
     const startMs =
       Date.UTC(2024, 3, 1, 5, 0) + rng.int(0, 180) * 86400000 + rng.int(0, 180) * 60000;
     const track = hasTrack
@@ -398,8 +425,8 @@ export function build(): Generated {
 }
 
 /** Writes the generated files into outDir, replacing the generator's own folders. */
-export function generate(outDir: string = DEFAULT_DATA_DIR): Generated {
-  const result = build();
+export function generate(outDir: string = DEFAULT_DATA_DIR, scale: ScaleOptions = {}): Generated {
+  const result = build(scale);
   fs.mkdirSync(outDir, { recursive: true });
   for (const dir of GENERATED_DIRS) {
     fs.rmSync(path.join(outDir, dir), { recursive: true, force: true });
@@ -416,11 +443,31 @@ export function missingClips(dataDir: string = DEFAULT_DATA_DIR): string[] {
   );
 }
 
+/** The value after a flag, as a whole number of at least 1; undefined when the flag is absent. */
+function countOption(argv: string[], flag: string): number | undefined {
+  const i = argv.indexOf(flag);
+  if (i < 0) return undefined;
+  const value = Number(argv[i + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${flag} needs a whole number`);
+  return value;
+}
+
 if (require.main === module) {
-  const i = process.argv.indexOf('--out');
-  const out =
-    i > 0 && process.argv[i + 1] ? path.resolve(process.argv[i + 1] as string) : DEFAULT_DATA_DIR;
-  const { feed, files } = generate(out);
+  const argv = process.argv.slice(2);
+  const i = argv.indexOf('--out');
+  const out = i >= 0 && argv[i + 1] ? path.resolve(argv[i + 1] as string) : DEFAULT_DATA_DIR;
+  let scale: ScaleOptions;
+  try {
+    scale = { routes: countOption(argv, '--routes'), points: countOption(argv, '--points') };
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  if ((scale.routes !== undefined || scale.points !== undefined) && out === DEFAULT_DATA_DIR) {
+    console.error('--routes and --points write a scaled set: give it its own --out DIR');
+    process.exit(2);
+  }
+  const { feed, files } = generate(out, scale);
   let bytes = 0;
   for (const b of files.values()) bytes += b.length;
   console.log(

@@ -315,6 +315,7 @@ describe('admin switches', () => {
       [
         'offline',
         'slow-feed?ms=50',
+        'slow-files?ms=50',
         'broken-feed?mode=500',
         'break-picture?path=/x.png',
         'bump?nid=' + (await feedNodes())[0]!.Nid,
@@ -324,11 +325,45 @@ describe('admin switches', () => {
     expect(state).toEqual({
       offline: false,
       slowFeedMs: 0,
+      slowFilesMs: 0,
       brokenFeed: null,
       brokenPaths: [],
       bumped: {},
     });
     expect((await get('/es/json-app-dev')).status).toBe(200);
+  });
+
+  it('keeps pictures and clips cacheable, tracks and the feed fresh, and can slow the files', async () => {
+    const feed = await feedNodes();
+    const picture = new URL((feed.find((n) => !Array.isArray(n['Imagenes Mediano']))!['Imagenes Mediano'] as { src: string }).src).pathname;
+    const track = new URL(String(feed.find((n) => typeof n['Track File'] === 'string' && n['Track File'] !== '')!['Track File']).split(',')[0]!).pathname;
+    expect((await get(picture)).headers['cache-control']).toBe('public, max-age=86400');
+    expect((await get(track)).headers['cache-control']).toBe('no-cache');
+    expect((await get('/es/json-app-dev')).headers['cache-control']).toBe('no-store');
+    await admin('slow-files?ms=300');
+    const started = Date.now();
+    expect((await get(track)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
+  it('counts requests by kind and by path, admin calls left out, also while offline', async () => {
+    site.admin.clearRequests();
+    const [first] = await feedNodes();
+    const track = pathOf(String(first!['Track File']).split(',')[0]!);
+    await get(track);
+    await get(pictureSources(first!)[0] ? pathOf(pictureSources(first!)[0]!) : '/');
+    await get('/nada');
+    await admin('offline');
+    await get('/es/json-app-dev').catch(() => undefined);
+    await admin('online');
+    const counts = JSON.parse((await admin('requests?clear=1')).text) as ReturnType<
+      DemoSite['admin']['requests']
+    >;
+    expect(counts.byKind).toMatchObject({ feed: 2, gpx: 1, imagenes: 1, other: 1, tiles: 0 });
+    expect(counts.byPath['/es/json-app-dev']).toBe(2);
+    expect(counts.byPath[track]).toBe(1);
+    expect(Object.keys(counts.byPath).some((p) => p.startsWith('/__admin'))).toBe(false);
+    expect(site.admin.requests().byKind.feed).toBe(0);
   });
 
   it.each([

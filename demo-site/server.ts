@@ -43,6 +43,8 @@ export interface Switches {
   /** paths that answer 404 although the file exists */
   breakPicture?: string[];
   slowFeedMs?: number;
+  /** delay before every GPX track and picture, so a first download can be watched */
+  slowFilesMs?: number;
   brokenFeed?: BrokenFeed | null;
 }
 
@@ -59,9 +61,31 @@ export interface DemoSiteOptions extends Switches {
 export interface SwitchState {
   offline: boolean;
   slowFeedMs: number;
+  slowFilesMs: number;
   brokenFeed: BrokenFeed | null;
   brokenPaths: string[];
   bumped: Record<string, string>;
+}
+
+/** What a request asked for, by the start of its path. */
+export type RequestKind =
+  'feed' | 'gpx' | 'imagenes' | 'audio' | 'adjuntos' | 'tiles' | 'pages' | 'other';
+
+export interface RequestCounts {
+  byKind: Record<RequestKind, number>;
+  /** per path as sent (at most MAX_COUNTED_PATHS different paths) */
+  byPath: Record<string, number>;
+}
+
+/** Bounds the per-path table, so a long-running demo browsing tiles does not grow it forever. */
+const MAX_COUNTED_PATHS = 10000;
+
+export function requestKind(rawPath: string): RequestKind {
+  if (rawPath === FEED_PATH) return 'feed';
+  for (const dir of FILE_DIRS) if (rawPath.startsWith(`${FILES_PREFIX}/${dir}/`)) return dir;
+  if (rawPath.startsWith('/tiles/')) return 'tiles';
+  if (rawPath === '/' || rawPath === INSTRUCTIONS_PATH) return 'pages';
+  return 'other';
 }
 
 export interface Admin {
@@ -71,9 +95,13 @@ export interface Admin {
   breakPicture(urlPath: string): void;
   restorePicture(urlPath: string): void;
   setSlowFeed(ms: number): void;
+  setSlowFiles(ms: number): void;
   setBrokenFeed(mode: BrokenFeed | null): void;
   reset(): void;
   state(): SwitchState;
+  /** Requests served since the start or the last clearRequests(), admin ones left out. */
+  requests(): RequestCounts;
+  clearRequests(): void;
 }
 
 export interface DemoSite {
@@ -171,10 +199,13 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   const state = {
     offline: false,
     slowFeedMs: 0,
+    slowFilesMs: 0,
     brokenFeed: null as BrokenFeed | null,
     brokenPaths: new Set<string>(),
     bumps: new Map<string, number>(),
   };
+  const counted = new Map<string, number>();
+  const kinds = new Map<RequestKind, number>();
 
   const admin: Admin = {
     setOffline: (on) => void (state.offline = on),
@@ -187,10 +218,12 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     breakPicture: (p) => void state.brokenPaths.add(sitePath(p)),
     restorePicture: (p) => void state.brokenPaths.delete(sitePath(p)),
     setSlowFeed: (ms) => void (state.slowFeedMs = Math.max(0, Math.floor(ms))),
+    setSlowFiles: (ms) => void (state.slowFilesMs = Math.max(0, Math.floor(ms))),
     setBrokenFeed: (mode) => void (state.brokenFeed = mode),
     reset: () => {
       state.offline = false;
       state.slowFeedMs = 0;
+      state.slowFilesMs = 0;
       state.brokenFeed = null;
       state.brokenPaths.clear();
       state.bumps.clear();
@@ -198,11 +231,37 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     state: () => ({
       offline: state.offline,
       slowFeedMs: state.slowFeedMs,
+      slowFilesMs: state.slowFilesMs,
       brokenFeed: state.brokenFeed,
       brokenPaths: [...state.brokenPaths],
       bumped: Object.fromEntries([...state.bumps.keys()].map((k) => [k, currentDate(k)])),
     }),
+    requests: () => ({
+      byKind: {
+        feed: 0,
+        gpx: 0,
+        imagenes: 0,
+        audio: 0,
+        adjuntos: 0,
+        tiles: 0,
+        pages: 0,
+        other: 0,
+        ...Object.fromEntries(kinds),
+      },
+      byPath: Object.fromEntries(counted),
+    }),
+    clearRequests: () => {
+      counted.clear();
+      kinds.clear();
+    },
   };
+
+  function count(rawPath: string) {
+    const kind = requestKind(rawPath);
+    kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+    if (counted.has(rawPath) || counted.size < MAX_COUNTED_PATHS)
+      counted.set(rawPath, (counted.get(rawPath) ?? 0) + 1);
+  }
 
   function currentDate(key: string): string {
     const node = feed.nodes.find((n) => nidKey(n.node.Nid) === key)?.node;
@@ -215,6 +274,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   for (const p of options.breakPicture ?? []) admin.breakPicture(p);
   if (options.offline) admin.setOffline(true);
   if (options.slowFeedMs) admin.setSlowFeed(options.slowFeedMs);
+  if (options.slowFilesMs) admin.setSlowFiles(options.slowFilesMs);
   if (options.brokenFeed) admin.setBrokenFeed(options.brokenFeed);
 
   function feedText(site: string): string {
@@ -318,6 +378,13 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         admin.setSlowFeed(ms);
         break;
       }
+      case 'slow-files': {
+        const ms = Number(q.get('ms') ?? '0');
+        if (!Number.isFinite(ms) || ms < 0)
+          return json(req, res, 400, { error: 'ms must be a number of milliseconds' });
+        admin.setSlowFiles(ms);
+        break;
+      }
       case 'broken-feed': {
         const mode = q.get('mode') ?? 'json';
         if (mode === 'off' || mode === 'none') admin.setBrokenFeed(null);
@@ -328,6 +395,11 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       case 'reset':
         admin.reset();
         break;
+      case 'requests': {
+        const counts = admin.requests();
+        if (q.get('clear') === '1') admin.clearRequests();
+        return json(req, res, 200, counts);
+      }
       default:
         return json(req, res, 404, { error: `unknown admin action ${action}` });
     }
@@ -355,6 +427,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         return json(req, res, 403, { error: 'admin answers loopback callers only' });
       return handleAdmin(req, res, url);
     }
+    // counted before the offline switch: a request that reaches a site gone offline was still made
+    const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
+    count(rawPath);
     if (state.offline) {
       req.socket.destroy();
       return;
@@ -373,7 +448,6 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         Allow: 'GET, HEAD, OPTIONS',
       });
     // looked up as sent, neither decoded nor normalised: only the exact known names match
-    const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
     if (state.brokenPaths.has(rawPath)) return html(req, res, 404, notFoundPage());
 
     const site = siteAddress(req.headers.host, fallbackHost);
@@ -381,14 +455,23 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     if (rawPath === '/') return html(req, res, 200, homePage(routeSummaries(site)));
     if (rawPath === INSTRUCTIONS_PATH) return html(req, res, 200, instructionsPage());
     const file = files.get(rawPath);
-    if (file)
+    if (file) {
+      if (state.slowFilesMs > 0 && /\/(gpx|imagenes)\//.test(rawPath))
+        await new Promise((r) => setTimeout(r, state.slowFilesMs));
+      // Pictures and clips never change under one address, as on the regional site: a browser
+      // may keep them, which is what the web app has offline in place of a phone's storage.
+      const lasting = /\/(imagenes|audio)\//.test(rawPath)
+        ? { 'Cache-Control': 'public, max-age=86400' }
+        : {};
       return send(
         req,
         res,
         200,
         file.type,
         file.text !== undefined ? file.text.split(SITE).join(site) : (file.bytes as Buffer),
+        lasting,
       );
+    }
     const tile = parseTilePath(rawPath);
     if (tile) {
       let png = tiles.get(rawPath);
@@ -470,6 +553,9 @@ export function parseArgs(argv: string[]): CliOptions {
       case '--slow-feed':
         out.slowFeedMs = number();
         break;
+      case '--slow-files':
+        out.slowFilesMs = number();
+        break;
       case '--broken-feed': {
         const mode = value();
         if (mode !== 'json' && mode !== '500') throw new Error('--broken-feed takes json or 500');
@@ -491,9 +577,10 @@ export function parseArgs(argv: string[]): CliOptions {
 }
 
 const USAGE = `usage: npx tsx demo-site/server.ts [--port 8090] [--host 127.0.0.1] [--data DIR]
-  [--offline] [--bump NID]... [--break-picture PATH]... [--slow-feed MS] [--broken-feed json|500] [--verbose]
+  [--offline] [--bump NID]... [--break-picture PATH]... [--slow-feed MS] [--slow-files MS] [--broken-feed json|500] [--verbose]
 admin (loopback only, GET or POST): ${ADMIN_PREFIX}state, offline[?on=0], online, bump?nid=N,
-  break-picture?path=P, restore-picture?path=P, slow-feed?ms=N, broken-feed?mode=json|500|off, reset`;
+  break-picture?path=P, restore-picture?path=P, slow-feed?ms=N, slow-files?ms=N, broken-feed?mode=json|500|off, reset,
+  requests[?clear=1]`;
 
 /** Addresses a browser or a phone can use to reach a server listening on host. */
 export function listenAddresses(host: string, port: number): string[] {
@@ -528,6 +615,7 @@ if (require.main === module) {
       if (
         s.offline ||
         s.slowFeedMs ||
+        s.slowFilesMs ||
         s.brokenFeed ||
         s.brokenPaths.length ||
         Object.keys(s.bumped).length

@@ -65,4 +65,31 @@ describe('createAssetStore (phone)', () => {
     expect(uris[2]).toMatch(/\.jpg$/);
     await expect(assets.localizeAll([CLIP, 'https://sitio.test/falta.png'])).rejects.toThrow('404');
   });
+
+  it('downloads again with fresh and replaces the stored file with the new content', async () => {
+    const assets = createAssetStore(files);
+    const uri = await assets.localize(FOTO);
+    http.route(FOTO, 'jpeg nuevo');
+    await expect(assets.localize(FOTO)).resolves.toBe(uri);
+    expect([...files.entries.values()]).toEqual(['jpeg']);
+    await expect(assets.localize(FOTO, { fresh: true })).resolves.toBe(uri);
+    expect(http.count(FOTO)).toBe(2);
+    expect([...files.entries.values()]).toEqual(['jpeg nuevo']);
+  });
+
+  it('keeps the stored file when a fresh download fails, and rejects', async () => {
+    const assets = createAssetStore(files);
+    await assets.localize(FOTO);
+    http.route(FOTO, { status: 500 });
+    await expect(assets.localizeAll([CLIP, FOTO], { fresh: true })).rejects.toThrow('500');
+    expect([...files.entries.values()].sort()).toEqual(['jpeg', 'mp3']);
+    http.offline = true;
+    await expect(assets.localize(FOTO)).resolves.toMatch(/\.jpg$/);
+  });
+
+  it('shares one fresh download between two callers at once', async () => {
+    const assets = createAssetStore(files);
+    await Promise.all([assets.localize(FOTO, { fresh: true }), assets.localize(FOTO, { fresh: true })]);
+    expect(http.count(FOTO)).toBe(1);
+  });
 });

@@ -2,12 +2,15 @@ import { Asset } from 'expo-asset';
 
 import type { AssetSource, AssetStore, Files } from './types';
 
-/** In the browser a remote file's local address is the address itself (the HTTP cache keeps it). */
+/**
+ * In the browser a remote file's local address is the address itself (the HTTP cache keeps
+ * it), so `fresh` has nothing to replace and changes nothing.
+ */
 export function createAssetStore(_files: Files): AssetStore {
   const localize = async (source: AssetSource): Promise<string> =>
     typeof source === 'number' ? Asset.fromModule(source).uri : source;
   return {
     localize,
-    localizeAll: (sources) => Promise.all(sources.map(localize)),
+    localizeAll: (sources) => Promise.all(sources.map((source) => localize(source))),
   };
 }

@@ -16,6 +16,7 @@ import type {
   HttpResult,
   KeyValue,
   Location,
+  LocalizeOptions,
   Log,
   PermissionAnswer,
   PermissionRationale,
@@ -181,6 +182,8 @@ export class MemoryFiles implements Files {
 export class FakeAssetStore implements AssetStore {
   /** Every source asked for, in order (localizeAll adds each of its sources). */
   readonly calls: AssetSource[] = [];
+  /** The sources of `calls` that were asked for with `fresh`, in order. */
+  readonly freshCalls: AssetSource[] = [];
   /** Sources that fail. */
   readonly failing = new Set<AssetSource>();
   /** When set, every answer waits for it. */
@@ -191,15 +194,16 @@ export class FakeAssetStore implements AssetStore {
     return typeof source === 'number' ? `file:///bundle/${source}` : `file:///documentos/${encodeURIComponent(source)}`;
   }
 
-  async localize(source: AssetSource): Promise<string> {
+  async localize(source: AssetSource, options?: LocalizeOptions): Promise<string> {
     this.calls.push(source);
+    if (options?.fresh) this.freshCalls.push(source);
     if (this.gate) await this.gate;
     if (this.failing.has(source)) throw new Error(`Could not localize ${String(source)}`);
     return FakeAssetStore.localUri(source);
   }
 
-  localizeAll(sources: readonly AssetSource[]): Promise<string[]> {
-    return Promise.all(sources.map((source) => this.localize(source)));
+  localizeAll(sources: readonly AssetSource[], options?: LocalizeOptions): Promise<string[]> {
+    return Promise.all(sources.map((source) => this.localize(source, options)));
   }
 }
 

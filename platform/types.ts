@@ -37,15 +37,24 @@ export interface Files {
 /** A file to make local: a remote address, or a module id of a file bundled with the app. */
 export type AssetSource = string | number;
 
+export interface LocalizeOptions {
+  /**
+   * Download a remote file again even when a stored copy exists (the site may have replaced
+   * it under the same address). The stored copy is replaced only once the new one has arrived
+   * whole; when the download fails it stays as it was and the call rejects.
+   */
+  fresh?: boolean;
+}
+
 export interface AssetStore {
   /**
    * Makes one file local and gives its local address. A remote file is stored in the
    * document directory under a name derived from its address; a later request for the same
-   * address is served from there without the network.
+   * address is served from there without the network, unless `fresh` is asked for.
    */
-  localize(source: AssetSource): Promise<string>;
+  localize(source: AssetSource, options?: LocalizeOptions): Promise<string>;
   /** All or nothing: rejects when any one of them fails. */
-  localizeAll(sources: readonly AssetSource[]): Promise<string[]>;
+  localizeAll(sources: readonly AssetSource[], options?: LocalizeOptions): Promise<string[]>;
 }
 
 /** The platform's picture cache (the one the picture element reads). */

@@ -1,0 +1,404 @@
+// The catalogue synchroniser: fetches the feed, merges it with the cache file by Nid and
+// modification date, reads the tracks and downloads the pictures of new and changed routes,
+// writes the cache file again and hands the catalogue to its home screen. Without a feed it
+// hands over the cache file as stored.
+import type { AssetSource, AssetStore, Files, Http, Log } from '../platform/types';
+import { getGPXResponse } from './gpx';
+import {
+  CACHE_FILE,
+  FEED_PATH,
+  parseCache,
+  parseFeed,
+  serializeCache,
+  type FeedRecord,
+  type PictureEntry,
+  type RouteRecord,
+  type TrackPoint,
+} from './record';
+
+export const LOG_NO_LOCAL_FILE = 'No existe fichero local';
+export const LOG_MERGE_PICTURE_FAILED =
+  'Estabamos cargando el fichero de local, hemos vuelto a cargar la imagen y mal otra vez.';
+export const LOG_MERGE_PICTURES_FAILED =
+  'Estabamos cargando el fichero de local, hemos vuelto a cargar varias imagenes y mal otra vez.';
+export const LOG_FIRST_PICTURE_FAILED = 'Error loading image ';
+export const LOG_FIRST_PICTURES_FAILED = 'Error al descargar las imagenes del array. ';
+export const LOG_FEED_NOT_CATALOGUE = 'El catálogo recibido no tiene la lista "nodes"';
+export const LOG_FEED_RECORD_SKIPPED = 'Ruta del catálogo descartada';
+export const LOG_CACHE_RECORD_SKIPPED = 'Ruta del fichero local descartada';
+export const LOG_CACHE_UNREADABLE = 'No se puede leer el fichero local; se descarga todo de nuevo';
+export const LOG_RUN_ABANDONED = 'La sincronización terminó sin entregar el catálogo';
+export const LOG_TRACK_FAILED = 'No se pudo leer la pista';
+
+/** Reads one track; the default is getGPXResponse over the sync's Http. Should never reject. */
+export type TrackReader = (url: string | null) => Promise<TrackPoint[] | null>;
+
+export interface CatalogueSyncOptions {
+  http: Http;
+  files: Files;
+  assets: AssetStore;
+  log: Log;
+  /** The regional site, e.g. "http://127.0.0.1:8090"; a trailing slash is dropped. */
+  siteUrl: string;
+  /** The bundled "1x1-transparent-pixel.png", shown in place of a picture that failed. */
+  placeholder: AssetSource;
+  readTrack?: TrackReader;
+  /** First download only: how many routes have their track and pictures settled, of how many. */
+  onProgress?: (ready: number, total: number) => void;
+  /**
+   * A backstop above the platform's own timeouts: a feed request, track reading or picture
+   * step that has not ended by then counts as failed, so a run can never hang on one of them.
+   */
+  stepTimeoutMs?: number;
+}
+
+export type SyncVariant = 'merge' | 'first-download' | 'offline';
+
+/** What one run did; the home screen needs none of it, the tools and tests do. */
+export interface SyncReport {
+  /** null when the run ended before choosing a variant */
+  variant: SyncVariant | null;
+  /** how many routes were handed over, or null when nothing was */
+  handedOver: number | null;
+  /** Nids whose track and pictures were fetched in this run, in catalogue order */
+  refreshed: (string | number)[];
+  /** what ended the run early, if anything did */
+  failure?: unknown;
+}
+
+type Pictures = FeedRecord['Imagenes Mediano'];
+/** undefined: the feed record had no pictures key, and the record keeps having none. */
+type PictureResult = PictureEntry | PictureEntry[] | null | undefined;
+type PictureForm = 'merge' | 'first-download';
+/** A record while it is being completed: the feed's fields, then the cache's. */
+type Working = Record<string, unknown>;
+
+const DEFAULT_STEP_TIMEOUT_MS = 120_000;
+const FRESH = { fresh: true } as const;
+
+/** 42 and "42" are different routes. */
+function nidKey(nid: unknown): string {
+  return `${typeof nid}:${String(nid)}`;
+}
+
+/** A single picture entry (not null, not a list) that stands for a failed download. */
+function isFailedSinglePicture(pictures: RouteRecord['Imagenes Mediano']): boolean {
+  return pictures != null && !Array.isArray(pictures) && pictures.cargaErronea === true;
+}
+
+/** The cached value of a key, or no key at all when the cached record had none. */
+function takeFrom(record: Working, cached: RouteRecord, key: 'coordinates' | 'Imagenes Mediano'): void {
+  if (key in cached) record[key] = cached[key];
+  else delete record[key];
+}
+
+class StepTimeout extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} did not end within ${ms} ms`);
+    this.name = 'StepTimeout';
+  }
+}
+
+export class CatalogueSync {
+  private readonly http: Http;
+  private readonly files: Files;
+  private readonly assets: AssetStore;
+  private readonly log: Log;
+  private readonly siteUrl: string;
+  private readonly placeholder: AssetSource;
+  private readonly readTrack: TrackReader;
+  private readonly onProgress: ((ready: number, total: number) => void) | undefined;
+  private readonly stepTimeoutMs: number;
+
+  constructor(options: CatalogueSyncOptions) {
+    this.http = options.http;
+    this.files = options.files;
+    this.assets = options.assets;
+    this.log = options.log;
+    this.siteUrl = options.siteUrl.replace(/\/+$/, '');
+    this.placeholder = options.placeholder;
+    this.readTrack = options.readTrack ?? ((url) => getGPXResponse(options.http, url));
+    this.onProgress = options.onProgress;
+    this.stepTimeoutMs = options.stepTimeoutMs ?? DEFAULT_STEP_TIMEOUT_MS;
+  }
+
+  /** The feed document, or null when the request or the decoding failed (logged as an error). */
+  async getRouteFromApi(): Promise<unknown | null> {
+    const url = this.siteUrl + FEED_PATH;
+    try {
+      const result = await this.deadline(this.http.getJson(url), `GET ${url}`);
+      switch (result.kind) {
+        case 'ok':
+          return result.value;
+        case 'bad-status':
+          this.log.error(new Error(`GET ${url} answered ${result.status}`));
+          return null;
+        default:
+          this.log.error(result.error);
+          return null;
+      }
+    } catch (error) {
+      this.log.error(error);
+      return null;
+    }
+  }
+
+  /** One synchronisation run. Hands the catalogue over at most once; never rejects. */
+  async _cacheResourcesAsync(handOver: (nodes: RouteRecord[]) => void): Promise<void> {
+    await this.run(handOver);
+  }
+
+  /** The same run, telling what it did. Never rejects. */
+  async run(handOver: (nodes: RouteRecord[]) => void): Promise<SyncReport> {
+    const report: SyncReport = { variant: null, handedOver: null, refreshed: [] };
+    const give = (nodes: RouteRecord[]) => {
+      if (report.handedOver !== null) return;
+      report.handedOver = nodes.length;
+      try {
+        handOver(nodes);
+      } catch (error) {
+        this.log.warn(LOG_RUN_ABANDONED, error);
+      }
+    };
+    try {
+      const feed = this.catalogueOf(await this.getRouteFromApi());
+      if (feed === null) {
+        report.variant = 'offline';
+        await this.offline(give);
+        return report;
+      }
+      const cached = (await this.files.exists(CACHE_FILE)) ? await this.readCacheForMerge() : null;
+      if (cached !== null) {
+        report.variant = 'merge';
+        await this.merge(feed, cached, give, report);
+      } else {
+        report.variant = 'first-download';
+        report.refreshed = feed.map((record) => record.Nid);
+        await this.firstDownload(feed, give);
+      }
+    } catch (failure) {
+      // The screen goes on with what it was handed (nothing); the reason must not vanish.
+      report.failure = failure;
+      this.log.warn(LOG_RUN_ABANDONED, failure);
+    }
+    return report;
+  }
+
+  // ------------------------------------------------------------------ variants
+
+  /** The catalogue list of a feed document, or null when there is none to use. */
+  private catalogueOf(document: unknown): FeedRecord[] | null {
+    if (document === null) return null;
+    const parsed = parseFeed(document);
+    if (parsed.kind === 'bad-data') {
+      // Like no feed at all: the cache file still shows the catalogue.
+      this.log.error(new Error(`${LOG_FEED_NOT_CATALOGUE}: ${parsed.error}`));
+      return null;
+    }
+    for (const { index, error } of parsed.rejected)
+      this.log.warn(`${LOG_FEED_RECORD_SKIPPED} (nodes[${index}]): ${error}`);
+    return parsed.value;
+  }
+
+  /** The cached records, or null (with a warning) when the file cannot be read or decoded. */
+  private async readCacheForMerge(): Promise<RouteRecord[] | null> {
+    let text: string;
+    try {
+      text = await this.files.readText(CACHE_FILE);
+    } catch (error) {
+      this.log.warn(LOG_CACHE_UNREADABLE, error);
+      return null;
+    }
+    const parsed = parseCache(text);
+    if (parsed.kind === 'bad-data') {
+      this.log.warn(LOG_CACHE_UNREADABLE, parsed.error);
+      return null;
+    }
+    this.warnSkippedCache(parsed.rejected);
+    return parsed.value;
+  }
+
+  private warnSkippedCache(rejected: readonly { index: number; error: string }[]): void {
+    for (const { index, error } of rejected) this.log.warn(`${LOG_CACHE_RECORD_SKIPPED} (posición ${index}): ${error}`);
+  }
+
+  private async offline(give: (nodes: RouteRecord[]) => void): Promise<void> {
+    // A missing or unreadable file ends the run here: the catalogue stays empty.
+    const parsed = parseCache(await this.files.readText(CACHE_FILE));
+    if (parsed.kind === 'bad-data') throw new Error(`${CACHE_FILE}: ${parsed.error}`);
+    this.warnSkippedCache(parsed.rejected);
+    give(parsed.value);
+  }
+
+  private async merge(
+    feed: FeedRecord[],
+    cached: RouteRecord[],
+    give: (nodes: RouteRecord[]) => void,
+    report: SyncReport,
+  ): Promise<void> {
+    const index = new Map<string, RouteRecord>();
+    // the later of two records with one Nid wins
+    for (const record of cached) index.set(nidKey(record.Nid), record);
+
+    const list: Working[] = feed;
+    const pictures: Pictures[] = feed.map((record) => record['Imagenes Mediano']);
+    const refresh: number[] = [];
+    feed.forEach((record, position) => {
+      const old = index.get(nidKey(record.Nid));
+      if (
+        old === undefined ||
+        old['Fecha de modificación'] !== record['Fecha de modificación'] ||
+        isFailedSinglePicture(old['Imagenes Mediano'])
+      ) {
+        refresh.push(position);
+        return;
+      }
+      takeFrom(list[position]!, old, 'coordinates');
+      takeFrom(list[position]!, old, 'Imagenes Mediano');
+    });
+    report.refreshed = refresh.map((position) => feed[position]!.Nid);
+
+    this.log.log({ cargadoLOCAL: list });
+
+    // Tracks and pictures of the whole refresh set start together; the whole Track File is
+    // the address here, commas included.
+    const tracks = refresh.map((position) => {
+      const trackFile = feed[position]!['Track File'];
+      return this.track(typeof trackFile === 'string' && trackFile !== '' ? trackFile : null);
+    });
+    const pictureSteps = Promise.all(
+      refresh.map((position) => this.pictureStep(pictures[position], feed[position]!, 'merge')),
+    );
+    // Waited for after the tracks; a failure meanwhile must not count as unhandled.
+    pictureSteps.catch(() => undefined);
+    const trackResults = await Promise.all(tracks);
+    const pictureResults = await pictureSteps;
+
+    refresh.forEach((position, k) => {
+      const record = list[position]!;
+      const picture = pictureResults[k];
+      if (picture !== undefined) record['Imagenes Mediano'] = picture;
+      record.coordinates = trackResults[k] ?? null;
+    });
+    const nodes = list as RouteRecord[];
+    await this.files.writeTextAtomic(CACHE_FILE, serializeCache(nodes));
+    give(nodes);
+  }
+
+  private async firstDownload(feed: FeedRecord[], give: (nodes: RouteRecord[]) => void): Promise<void> {
+    this.log.log(LOG_NO_LOCAL_FILE);
+    const list: Working[] = feed;
+    const pictures: Pictures[] = feed.map((record) => record['Imagenes Mediano']);
+    const total = feed.length;
+    let running = true;
+    const progress = (ready: number) => {
+      if (!running || !this.onProgress) return;
+      try {
+        this.onProgress(ready, total);
+      } catch (error) {
+        this.log.warn(error);
+      }
+    };
+    progress(0);
+    try {
+      // Only the first address of the Track File; a record without one gets no coordinates key.
+      const readings = feed.map((record) => {
+        const trackFile = record['Track File'];
+        return typeof trackFile === 'string' && trackFile !== '' ? this.track(trackFile.split(',')[0]!) : null;
+      });
+      const trackResults = await Promise.all(readings);
+      readings.forEach((reading, position) => {
+        if (reading !== null) list[position]!.coordinates = trackResults[position] ?? null;
+      });
+
+      // Pictures start only once every track reading has ended.
+      let ready = 0;
+      const pictureResults = await Promise.all(
+        feed.map(async (record, position) => {
+          const result = await this.pictureStep(pictures[position], record, 'first-download');
+          progress(++ready);
+          return result;
+        }),
+      );
+      pictureResults.forEach((picture, position) => {
+        if (picture !== undefined) list[position]!['Imagenes Mediano'] = picture;
+      });
+    } finally {
+      running = false;
+    }
+    const nodes = list as RouteRecord[];
+    await this.files.writeTextAtomic(CACHE_FILE, serializeCache(nodes));
+    give(nodes);
+  }
+
+  // ------------------------------------------------------------------ steps
+
+  /** A track, or null when it cannot be read; never rejects. */
+  private async track(url: string | null): Promise<TrackPoint[] | null> {
+    try {
+      return await this.deadline(this.readTrack(url), `track ${url}`);
+    } catch (error) {
+      // The reader itself never rejects; this is the backstop timing out (or a broken reader).
+      this.log.warn(LOG_TRACK_FAILED, error);
+      return null;
+    }
+  }
+
+  /**
+   * The picture entries of one record. A route refreshed or downloaded for the first time
+   * fetches its pictures again even when files of the same address are stored: the site may
+   * have replaced them. Rejects only when the placeholder cannot be made available.
+   */
+  private async pictureStep(value: Pictures, record: FeedRecord, form: PictureForm): Promise<PictureResult> {
+    // Nothing to download; a cached null is settled and never retried on that ground.
+    if (value === undefined || value === null) return value;
+    if (!Array.isArray(value)) {
+      try {
+        const src = await this.deadline(this.assets.localize(value.src, FRESH), `picture ${value.src}`);
+        return { src, alt: value.alt, cargaErronea: false };
+      } catch (error) {
+        if (form === 'merge') this.log.log(LOG_MERGE_PICTURE_FAILED, error);
+        else this.log.log(LOG_FIRST_PICTURE_FAILED + (record['Imagen cabecera'] ?? ''), error);
+        return { src: await this.placeholderUri(), alt: value.alt, cargaErronea: true };
+      }
+    }
+    try {
+      const sources = value.map((picture) => picture.src);
+      const uris = await this.deadline(this.assets.localizeAll(sources, FRESH), `pictures ${sources.join(' ')}`);
+      return value.map((picture, k) => ({ src: uris[k]!, alt: picture.alt, cargaErronea: false }));
+    } catch (error) {
+      let src: string;
+      if (form === 'merge') {
+        this.log.log(LOG_MERGE_PICTURES_FAILED, error);
+        src = await this.placeholderUri();
+        this.log.log({ imagenesError: src });
+      } else {
+        this.log.error(LOG_FIRST_PICTURES_FAILED, error);
+        src = await this.placeholderUri();
+      }
+      return [{ src, alt: value[0]?.alt ?? '', cargaErronea: true }];
+    }
+  }
+
+  private placeholderUri(): Promise<string> {
+    return this.deadline(this.assets.localize(this.placeholder), 'placeholder picture');
+  }
+
+  private deadline<T>(work: Promise<T>, what: string): Promise<T> {
+    const ms = this.stepTimeoutMs;
+    if (!Number.isFinite(ms) || ms <= 0) return work;
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new StepTimeout(what, ms)), ms);
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,312 @@
+// The catalogue from the command line, over the same code as the app:
+//
+//   npx tsx scripts/catalogue.ts track <address or file>
+//       prints the track as JSON, `null` when there is none
+//   npx tsx scripts/catalogue.ts sync --site <address> --dir <folder> [--timeout MS]
+//       one synchronisation run with the folder as the document directory, printing its log;
+//       run it again on the same folder for the next start of the app
+//   npx tsx scripts/catalogue.ts check --site <address> [--timeout MS]
+//       reads the feed and tells, route by route, whether its track and pictures would show
+//
+// Exit codes: 0 done; 1 a route would show no track or no picture (check), or no catalogue
+// came out of the run (sync); 2 bad input or a site that cannot be read; 3 the site gave no
+// catalogue and the run showed the cached one (sync).
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { getGPXResponse, readTrack } from '../catalogue/gpx';
+import { FEED_PATH, parseFeed, type FeedRecord, type RouteRecord, type TrackPoint } from '../catalogue/record';
+import { CatalogueSync } from '../catalogue/sync';
+import { createHttp } from '../platform/http';
+import { createNodeLog, createNodePlatform, DEFAULT_TIMEOUT_MS, errorLine } from '../platform/node';
+import type { Http } from '../platform/types';
+
+export const USAGE =
+  'usage: npx tsx scripts/catalogue.ts track <address or file> | sync --site <address> --dir <folder> | check --site <address>  [--timeout MS]';
+
+export interface Io {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+/** Bad input: reported as one line with a pointer to the usage, exit 2. */
+class InputError extends Error {}
+/** A site whose feed cannot be read: reported as one line, exit 2. */
+class SiteError extends Error {}
+
+// ---------------------------------------------------------------- arguments
+
+interface Args {
+  command: string;
+  positional: string[];
+  options: Map<string, string>;
+}
+
+const VALUE_OPTIONS = new Set(['--site', '--dir', '--timeout']);
+
+function parseArgs(argv: readonly string[]): Args {
+  const [command, ...rest] = argv;
+  if (command === undefined) throw new InputError('no command given');
+  const positional: string[] = [];
+  const options = new Map<string, string>();
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i]!;
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    if (!VALUE_OPTIONS.has(arg)) throw new InputError(`unknown option ${arg}`);
+    const value = rest[++i];
+    if (value === undefined || value.startsWith('--')) throw new InputError(`${arg} needs a value`);
+    options.set(arg, value);
+  }
+  return { command, positional, options };
+}
+
+function required(args: Args, name: string): string {
+  const value = args.options.get(name);
+  if (value === undefined) throw new InputError(`${args.command} needs ${name}`);
+  return value;
+}
+
+function noPositional(args: Args): void {
+  if (args.positional.length > 0) throw new InputError(`unexpected argument ${args.positional[0]}`);
+}
+
+/** The site address without a trailing slash; refuses anything that is not http(s). */
+function siteAddress(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new InputError(`--site ${JSON.stringify(text)} is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new InputError(`--site ${JSON.stringify(text)} is not an http or https address`);
+  return url.href.replace(/\/+$/, '');
+}
+
+function timeoutOf(args: Args): number {
+  const text = args.options.get('--timeout');
+  if (text === undefined) return DEFAULT_TIMEOUT_MS;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 1) throw new InputError('--timeout needs a whole number of milliseconds');
+  return ms;
+}
+
+// ---------------------------------------------------------------- track
+
+async function trackCommand(args: Args, io: Io): Promise<number> {
+  if (args.options.size > 0 && !(args.options.size === 1 && args.options.has('--timeout')))
+    throw new InputError('track takes an address or a file, and --timeout only');
+  const [target, extra] = args.positional;
+  if (target === undefined) throw new InputError('track needs an address or a file');
+  if (extra !== undefined) throw new InputError(`unexpected argument ${extra}`);
+
+  let points: TrackPoint[] | null;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(target)?.[1]?.toLowerCase();
+  if (scheme === 'http' || scheme === 'https') {
+    if (!URL.canParse(target)) throw new InputError(`${JSON.stringify(target)} is not an address`);
+    points = await getGPXResponse(createHttp({ timeoutMs: timeoutOf(args) }), target);
+  } else if (scheme !== undefined && scheme.length > 1 && scheme !== 'file') {
+    // one letter is a Windows drive, not a scheme
+    throw new InputError(`${JSON.stringify(target)}: only http, https and file addresses are read`);
+  } else {
+    const file = scheme === 'file' ? fileURLToPath(target) : path.resolve(target);
+    let text: string;
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch (error) {
+      throw new InputError(`cannot read ${file}: ${errorLine(error)}`);
+    }
+    points = readTrack(text);
+  }
+  io.out(JSON.stringify(points));
+  return 0;
+}
+
+// ---------------------------------------------------------------- sync
+
+async function syncCommand(args: Args, io: Io): Promise<number> {
+  noPositional(args);
+  const siteUrl = siteAddress(required(args, '--site'));
+  const dir = path.resolve(required(args, '--dir'));
+  const timeoutMs = timeoutOf(args);
+  let platform;
+  try {
+    platform = createNodePlatform({ dir, siteUrl, timeoutMs, log: createNodeLog(io.out) });
+  } catch (error) {
+    throw new InputError(`cannot use ${dir} as the document directory: ${errorLine(error)}`);
+  }
+  // The platform times out each request; the backstop only catches a request that never ends.
+  const sync = new CatalogueSync({ ...platform, stepTimeoutMs: timeoutMs * 4 });
+  let handed: RouteRecord[] | null = null;
+  const report = await sync.run((nodes) => (handed = nodes));
+  const count = (handed as RouteRecord[] | null)?.length;
+  if (count === undefined) {
+    io.err(
+      `error: no catalogue: ${report.failure === undefined ? 'nothing was handed over' : errorLine(report.failure)}`,
+    );
+    return 1;
+  }
+  if (report.variant === 'offline') {
+    io.err(`error: no catalogue from ${siteUrl}; showed the ${count} cached routes of ${path.join(dir, 'app.json')}`);
+    return 3;
+  }
+  io.out(
+    `sync: ${count} routes handed over (${report.variant}), ${report.refreshed.length} downloaded; ${path.join(dir, 'app.json')}`,
+  );
+  return 0;
+}
+
+// ---------------------------------------------------------------- check
+
+interface CheckContext {
+  http: Http;
+  /** one probe per picture address, shared by the routes that show it */
+  pictureProbes: Map<string, Promise<boolean>>;
+}
+
+interface Cell {
+  text: string;
+  /** what the route would lack in the app, when it would */
+  problem?: 'no track' | 'no picture';
+}
+
+/**
+ * One column of the check table. A later column (e.g. stage points with their clips) is one
+ * more entry in COLUMNS: it measures each route and says whether the route would lack it.
+ */
+interface Column {
+  header: string;
+  measure(record: FeedRecord, context: CheckContext): Promise<Cell>;
+}
+
+async function pictureReachable(address: string, context: CheckContext): Promise<boolean> {
+  let probe = context.pictureProbes.get(address);
+  if (!probe) {
+    probe = context.http.getText(address).then((result) => result.kind === 'ok');
+    context.pictureProbes.set(address, probe);
+  }
+  return probe;
+}
+
+export const COLUMNS: readonly Column[] = [
+  { header: 'Nid', measure: async (record) => ({ text: String(record.Nid) }) },
+  { header: 'title', measure: async (record) => ({ text: record.title ?? '' }) },
+  {
+    header: 'track',
+    measure: async (record, context) => {
+      const trackFile = record['Track File'];
+      if (typeof trackFile !== 'string' || trackFile === '') return { text: 'no track file', problem: 'no track' };
+      // as the first download reads it: the address before the first comma
+      const points = await getGPXResponse(context.http, trackFile.split(',')[0]!);
+      if (points === null) return { text: 'unreadable', problem: 'no track' };
+      const addresses = trackFile.split(',').length;
+      // a later refresh asks for the whole text as one address, and finds no track there
+      return { text: `${points.length} points` + (addresses > 1 ? ` (first of ${addresses} addresses)` : '') };
+    },
+  },
+  {
+    header: 'pictures',
+    measure: async (record, context) => {
+      const pictures = record['Imagenes Mediano'];
+      if (pictures == null) return { text: 'none', problem: 'no picture' };
+      const sources = (Array.isArray(pictures) ? pictures : [pictures]).map((picture) => picture.src);
+      if (sources.length === 0) return { text: 'none', problem: 'no picture' };
+      const reachable = (await Promise.all(sources.map((src) => pictureReachable(src, context)))).filter(
+        Boolean,
+      ).length;
+      // one failure of a list puts the placeholder in place of the whole list
+      const text = `${reachable}/${sources.length} reachable`;
+      return reachable === sources.length ? { text } : { text, problem: 'no picture' };
+    },
+  },
+];
+
+function table(rows: string[][]): string[] {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  return rows.map((row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column]!))
+      .join('  ')
+      .trimEnd(),
+  );
+}
+
+async function checkCommand(args: Args, io: Io): Promise<number> {
+  noPositional(args);
+  const siteUrl = siteAddress(required(args, '--site'));
+  const http = createHttp({ timeoutMs: timeoutOf(args) });
+  const feedUrl = siteUrl + FEED_PATH;
+  const answer = await http.getJson(feedUrl);
+  if (answer.kind !== 'ok') {
+    const reason = answer.kind === 'bad-status' ? `answered ${answer.status}` : errorLine(answer.error);
+    throw new SiteError(`cannot read the feed at ${feedUrl}: ${reason}`);
+  }
+  const feed = parseFeed(answer.value);
+  if (feed.kind === 'bad-data')
+    throw new InputError(`the feed at ${feedUrl} is no catalogue: ${errorLine(feed.error)}`);
+
+  const context: CheckContext = { http, pictureProbes: new Map() };
+  const cells = await Promise.all(
+    feed.value.map((record) => Promise.all(COLUMNS.map((column) => column.measure(record, context)))),
+  );
+  for (const line of table([
+    COLUMNS.map((column) => column.header),
+    ...cells.map((row) => row.map((cell) => cell.text)),
+  ]))
+    io.out(line);
+  for (const { index, error } of feed.rejected)
+    io.out(`nodes[${index}] left out of the catalogue: ${errorLine(error)}`);
+
+  const lacking = (problem: Cell['problem']) =>
+    cells.filter((row) => row.some((cell) => cell.problem === problem)).length;
+  const noTrack = lacking('no track');
+  const noPicture = lacking('no picture');
+  const routes = feed.value.length;
+  io.out(
+    `${routes} routes: ${routes - noTrack} with a track, ${routes - noPicture} with every picture; ` +
+      `${noTrack} would show no track, ${noPicture} no picture` +
+      (feed.rejected.length > 0 ? `; ${feed.rejected.length} left out` : ''),
+  );
+  return noTrack > 0 || noPicture > 0 || feed.rejected.length > 0 ? 1 : 0;
+}
+
+// ---------------------------------------------------------------- main
+
+export async function main(argv: readonly string[], io: Io): Promise<number> {
+  try {
+    const args = parseArgs(argv);
+    switch (args.command) {
+      case 'track':
+        return await trackCommand(args, io);
+      case 'sync':
+        return await syncCommand(args, io);
+      case 'check':
+        return await checkCommand(args, io);
+      case '--help':
+      case 'help':
+        io.out(USAGE);
+        return 0;
+      default:
+        throw new InputError(`unknown command ${args.command}`);
+    }
+  } catch (error) {
+    // One line, never a stack trace: this is a tool for people.
+    const hint = error instanceof InputError ? ' (npx tsx scripts/catalogue.ts help)' : '';
+    io.err(`error: ${errorLine(error)}${hint}`.replace(/\s*\n\s*/g, ' '));
+    return 2;
+  }
+}
+
+if (require.main === module) {
+  void main(process.argv.slice(2), {
+    out: (line) => void process.stdout.write(line + '\n'),
+    err: (line) => void process.stderr.write(line + '\n'),
+  }).then((code) => {
+    // Kept-alive connections must not hold the process once the answer is out.
+    process.stdout.write('', () => process.exit(code));
+  });
+}
