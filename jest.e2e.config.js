@@ -7,5 +7,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   testTimeout: 60000,
-  maxWorkers: 2,
+  // one at a time: the tests switch the one demo site offline and back
+  maxWorkers: 1,
 };

@@ -13,8 +13,9 @@ const byNid = { item: (item: RouteRecord) => encodeURIComponent(String(item.Nid)
 export const linking: LinkingOptions<OnboardingStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  // The onboarding screen shows at every start, whatever address the page was opened on.
-  getInitialURL: () => null,
+  // The onboarding screen shows at every start, whatever address the page was opened on: an
+  // address is never read back into a state.
+  getStateFromPath: () => undefined,
   config: {
     screens: {
       Onboarding: '',

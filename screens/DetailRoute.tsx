@@ -1,15 +1,255 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import React, { useCallback, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// Built by a later change; for now the screen only names itself.
-export default function DetailRoute() {
+import type { HomeStackScreenProps } from '../app/navigation/types';
+import { firstPicture } from '../catalogue/record';
+import {
+  ATTACHMENT_FALLBACK_NAME,
+  attachmentMimeType,
+  cleanText,
+  copyName,
+  DETAIL_INITIAL_REGION,
+  detailDifficultyColor,
+  durationText,
+  firstAddress,
+  getTiposRecursos,
+  GPX_FALLBACK_NAME,
+  GPX_MIME_TYPE,
+  mapAjust,
+  regionFromExtent,
+  ROUTE_LINE_COLORS,
+  valueOrDash,
+} from '../components/detailRules';
+import Icon from '../components/Icon';
+import { MapView, Polyline } from '../components/map';
+import { rozurTheme } from '../constants';
+import { usePlatform } from '../platform/PlatformProvider';
+import type { Platform } from '../platform/types';
+
+const { COLORS } = rozurTheme;
+
+const PICTURE_HEIGHT = 215;
+const START_SIZE = 75;
+const RULE_COLOR = '#E6E6E6';
+const startPicture = require('../assets/imgs/elemento-btn-play-activo.png') as number;
+
+/**
+ * Downloads the first address of a record field into the document directory under a new
+ * time-stamped name, then offers the copy to the share sheet. Nothing reaches the user: a
+ * failure is logged as an error and the screen stays as it was.
+ */
+export async function shareCopy(
+  { files, share, log, clock }: Pick<Platform, 'files' | 'share' | 'log' | 'clock'>,
+  field: string | null | undefined,
+  fallbackName: string,
+  mimeTypeOf: (name: string) => string,
+): Promise<void> {
+  const address = firstAddress(field);
+  if (address === null) return;
+  const name = copyName(clock.nowMs(), address, fallbackName);
+  try {
+    await files.download(address, name);
+    await share.shareFile(files.uri(name), { mimeType: mimeTypeOf(name), fileName: name });
+  } catch (error) {
+    log.error(error);
+  }
+}
+
+/** Everything the catalogue holds about one route, its track on a map, and its files to share. */
+export default function DetailRoute({ navigation, route }: HomeStackScreenProps<'DetailRoute'>) {
+  const { item } = route.params;
+  const platform = usePlatform();
+  const { width, height } = useWindowDimensions();
+
+  const downloadGPX = useCallback(
+    () => void shareCopy(platform, item['Track File'], GPX_FALLBACK_NAME, () => GPX_MIME_TYPE),
+    [platform, item],
+  );
+  const donwloadAdjunto = useCallback(
+    () => void shareCopy(platform, item.field_adjunto, ATTACHMENT_FALLBACK_NAME, attachmentMimeType),
+    [platform, item],
+  );
+  const openGuidance = useCallback(() => navigation.navigate('SpecMap', { item }), [navigation, item]);
+  const onPressRoute = useCallback(() => platform.log.log('Ruta Tocada'), [platform]);
+
+  const coordinates = item.coordinates;
+  const region = useMemo(() => {
+    const extent = mapAjust(coordinates);
+    return extent ? regionFromExtent(extent) : undefined;
+  }, [coordinates]);
+
+  const title = item.title ?? '';
+  const src = firstPicture(item['Imagenes Mediano'])?.src;
+  const dificultad = item.Dificultad ?? '';
+  const tags = getTiposRecursos(item['Tipo de recurso']);
+  const nivel = item['Nivel fisico recomendado'];
+  const energia = item['Energía W consumidos'];
+  const description = cleanText(item.Descripción);
+
   return (
-    <View style={styles.page}>
-      <Text testID="placeholder">DetailRoute</Text>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="detail-route">
+      <View style={styles.top}>
+        <View style={styles.pictureArea}>
+          {src ? (
+            <Image source={{ uri: src }} style={styles.picture} contentFit="cover" testID="detail-picture" />
+          ) : null}
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.tagRow}>
+          {dificultad ? (
+            <View style={styles.difficulty}>
+              <Icon
+                name="stop-circle"
+                family="MaterialIcons"
+                size={16}
+                color={detailDifficultyColor(dificultad)}
+                testID="difficulty-mark"
+              />
+              <Text style={styles.bold}>{dificultad}</Text>
+            </View>
+          ) : null}
+          {tags.map((tag) => (
+            <View key={tag} style={styles.pill} testID="family-tag">
+              <Text style={styles.bold}>{tag}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.columns}>
+          <View style={styles.column}>
+            <Figure label=" Duración: " value={durationText(item['Tiempo estimado'])} />
+            <Figure label=" Tipo: " value={valueOrDash(item.Recorrido)} />
+            {nivel ? <Figure label=" Nivel físico: " value={nivel} /> : null}
+          </View>
+          <View style={styles.column}>
+            <Figure label="Distancia:" value={valueOrDash(item.Distancia)} />
+            <Figure label="Desnivel:" value={valueOrDash(item['Elevation difference'])} />
+            {energia ? (
+              <Text style={styles.figureLine}>
+                {' Energia consumida:  '}
+                <Text style={styles.bold}>{energia}</Text>
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.lower}>
+        <OutlineButton label="Compartir GPX " onPress={downloadGPX} width={width - 40} />
+        {item.field_adjunto ? (
+          <OutlineButton label="Descargar Adjunto" onPress={donwloadAdjunto} width={width - 40} />
+        ) : null}
+        {coordinates ? (
+          <MapView
+            style={{ width, height: height * 0.4 }}
+            initialRegion={DETAIL_INITIAL_REGION}
+            region={region}
+            showsUserLocation
+            // The track's region wins; only a route with an empty track follows the user.
+            followsUserLocation={region === undefined}
+            loadingEnabled
+            testID="detail-map"
+          >
+            {coordinates.length > 0 ? (
+              <Polyline
+                coordinates={coordinates}
+                strokeColor={COLORS.VERDE_SARVENTO_OSCURO}
+                strokeColors={ROUTE_LINE_COLORS}
+                strokeWidth={6}
+                geodesic
+                lineJoin="bevel"
+                tappable
+                onPress={onPressRoute}
+                testID="detail-route-line"
+              />
+            ) : null}
+          </MapView>
+        ) : null}
+        {description ? <Text style={styles.description}>{description}</Text> : null}
+      </View>
+
+      {/* Last, so that it lies over the picture. */}
+      <Pressable
+        onPress={openGuidance}
+        style={[styles.start, { left: width * 0.7 }]}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Iniciar"
+        accessibilityHint={`Abre el mapa de guiado de ${title}`}
+      >
+        <Image source={startPicture} style={styles.startPicture} contentFit="contain" />
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureLine}>{label}</Text>
+      <Text style={[styles.figureLine, styles.bold]}>{value}</Text>
     </View>
   );
 }
 
+function OutlineButton({ label, onPress, width }: { label: string; onPress: () => void; width: number }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.button, { width }]}
+      accessibilityRole="button"
+      accessibilityLabel={label.trim()}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: COLORS.WHITE },
+  content: { paddingBottom: 24 },
+  top: { backgroundColor: COLORS.SECONDARY, paddingBottom: 12 },
+  pictureArea: { height: PICTURE_HEIGHT, width: '100%' },
+  picture: { width: '100%', height: '100%' },
+  title: { fontSize: 24, fontWeight: 'bold', color: COLORS.BLACK, paddingHorizontal: 16, paddingTop: 12 },
+  tagRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  difficulty: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  pill: {
+    minWidth: 60,
+    minHeight: 20,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
+  },
+  bold: { fontWeight: 'bold', color: COLORS.BLACK },
+  rule: { height: 1, width: '100%', backgroundColor: RULE_COLOR, marginVertical: 8 },
+  columns: { flexDirection: 'row', paddingHorizontal: 16, gap: 16 },
+  column: { flex: 1, gap: 10 },
+  figure: { gap: 2 },
+  figureLine: { fontSize: 14, color: COLORS.BLACK },
+  lower: { alignItems: 'center', paddingTop: 16, gap: 12 },
+  button: {
+    height: 40,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: COLORS.VERDE_SARVENTO_OSCURO,
+    backgroundColor: COLORS.SECONDARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO },
+  description: { alignSelf: 'stretch', paddingHorizontal: 20, fontSize: 14, lineHeight: 25, color: COLORS.BLACK },
+  start: { position: 'absolute', top: PICTURE_HEIGHT - START_SIZE - 10, width: START_SIZE, height: START_SIZE },
+  startPicture: { width: '100%', height: '100%' },
 });

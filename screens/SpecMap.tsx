@@ -1,17 +1,231 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { SpecMapProps } from '../app/navigation/types';
+import type { LocationState } from '../app/locationState';
+import { getGPXResponse } from '../catalogue/gpx';
+import { isTrack, PREF_PERMISO_LOCALIZACION, type RouteRecord, type TrackPoint } from '../catalogue/record';
+import SpecMapView from '../components/SpecMapView';
+import type { LatLon } from '../guidance/distance';
+import { createEtapas } from '../guidance/etapas';
+import { startOneShotPosition, startPositionWatch, type PositionWatch } from '../guidance/location';
+import type { PositionRetry } from '../guidance/positionRetry';
+import { GuidanceSession } from '../guidance/session';
+import { usePlatform } from '../platform/PlatformProvider';
+import type { Platform } from '../platform/types';
 
-// Built by a later change; for now the screen only names itself.
-export default function SpecMap(_props: SpecMapProps) {
-  return (
-    <View style={styles.page}>
-      <Text testID="placeholder">SpecMap</Text>
-    </View>
-  );
+export interface SpecMapState {
+  isReady: boolean;
+  ubicationModalVisible: boolean;
+  /** The one-shot position: it marks the user but, unlike the watch's, does not move the map. */
+  firstPosition: LatLon | null;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});
+/** The track kept in the record by the catalogue, when it has one worth drawing. */
+function recordTrack(item: RouteRecord): TrackPoint[] | null {
+  const { coordinates } = item;
+  return isTrack(coordinates) && coordinates.length > 0 ? coordinates : null;
+}
+
+/**
+ * One opening of the guidance screen outside React: the consent, the loading order, the
+ * location requests and their teardown. The trip itself (clock, distance, alerts) is the
+ * session's; this object only feeds it.
+ */
+export class GuidanceOpening {
+  readonly session: GuidanceSession;
+  private state: SpecMapState = { isReady: false, ubicationModalVisible: false, firstPosition: null };
+  private readonly listeners = new Set<() => void>();
+  /** The screen's copy of the location choice, taken when it is created. */
+  private locationPermision: boolean | null;
+  private readonly setLocationPermision: (value: boolean | null) => void;
+  private retry: PositionRetry | null = null;
+  private watch: PositionWatch | null = null;
+  private shown = false;
+  private consentSettled = false;
+  private closed = false;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly item: RouteRecord,
+    locationState: LocationState,
+  ) {
+    platform.log.log({ SpecMapVARR: locationState });
+    this.locationPermision = locationState.value;
+    this.setLocationPermision = locationState.setValue;
+    this.session = new GuidanceSession({
+      clock: platform.clock,
+      audio: platform.audio,
+      vibrator: platform.vibrator,
+      tipoDeRecurso: item['Tipo de recurso'],
+      log: platform.log,
+    });
+  }
+
+  getState = (): SpecMapState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** First shown, once per opening: the consent dialog over the map, or straight to loading. */
+  show(): void {
+    if (this.shown || this.closed) return;
+    this.shown = true;
+    if (this.locationPermision === null) {
+      this.set({ ubicationModalVisible: true, isReady: true });
+      return;
+    }
+    void this.load();
+  }
+
+  /** "Continuar": the answer applies to this opening already, not only to the next one. */
+  handleUbicationModalButton = (choice: boolean): void => {
+    if (!this.takeConsent()) return;
+    if (choice) {
+      this.platform.secureStore.set(PREF_PERMISO_LOCALIZACION, 'true').catch(() => {
+        // the choice still holds until the app closes; nothing to tell the user
+      });
+    }
+    this.set({ isReady: false });
+    // Published before loading, so the drawer and this very run see the new choice.
+    this.locationPermision = choice;
+    this.setLocationPermision(choice);
+    void this.finishLoading();
+  };
+
+  /** The back key closed the dialog without an answer: load the route, ask for no position. */
+  handleUbicationModalDismiss = (): void => {
+    if (!this.takeConsent()) return;
+    void this.load();
+  };
+
+  pressClock = (): void => this.session.pressClock(this.platform.clock.nowMs());
+
+  closeModal = (): void => this.session.closeModal();
+
+  /** The screen has closed: nothing of the trip goes on, nothing is handled any more. */
+  close(): void {
+    this.closed = true;
+    this.session.dispose();
+    this.retry?.cancel();
+    this.watch?.remove();
+    this.listeners.clear();
+  }
+
+  private takeConsent(): boolean {
+    if (this.closed || this.consentSettled) return false;
+    this.consentSettled = true;
+    this.set({ ubicationModalVisible: false });
+    return true;
+  }
+
+  private async load(): Promise<void> {
+    this.set({ isReady: false });
+    await this.finishLoading();
+  }
+
+  private async finishLoading(): Promise<void> {
+    try {
+      await this.getResource();
+    } catch (error) {
+      this.platform.log.warn('Error al cargar la ruta', error);
+    } finally {
+      // whatever failed, the screen leaves its loading state
+      this.set({ isReady: true });
+    }
+  }
+
+  private async getResource(): Promise<void> {
+    if (this.locationPermision === true) {
+      await this.getLocationAsync();
+      if (this.closed) return;
+      await this.getRecurrentLocation();
+      if (this.closed) return;
+    }
+    this.getGPXResponse();
+    const etapas = await createEtapas(this.item.Etapas, this.platform.assets, this.platform.log);
+    if (!this.closed) this.session.setEtapas(etapas);
+  }
+
+  /** Waits for the first try only; later tries run beside the watch until the screen closes. */
+  private async getLocationAsync(): Promise<void> {
+    const { location, clock, log } = this.platform;
+    this.retry = startOneShotPosition(
+      location,
+      clock,
+      ({ latitude, longitude }) => this.set({ firstPosition: { latitude, longitude } }),
+      log,
+    );
+    await this.retry.firstTry;
+  }
+
+  private async getRecurrentLocation(): Promise<void> {
+    this.watch = startPositionWatch(this.platform.location, this.session.onPosition, this.platform.log);
+    await this.watch.started;
+  }
+
+  /** Only starts the download; the track is drawn whenever it arrives. */
+  private getGPXResponse(): void {
+    getGPXResponse(this.platform.http, this.item['Track File'])
+      .then((points) => {
+        if (this.closed) return;
+        // A file that cannot be fetched or read leaves the track the catalogue already read.
+        const track = points ?? recordTrack(this.item);
+        if (track) this.session.onTrack(track);
+      })
+      .catch((error: unknown) => this.platform.log.warn('Error al cargar la ruta', error));
+  }
+
+  private set(change: Partial<SpecMapState>): void {
+    if (this.closed) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The guidance map of one route. */
+export default function SpecMap({ navigation, route, locationState }: SpecMapProps) {
+  const platform = usePlatform();
+  const [opening] = useState(() => new GuidanceOpening(platform, route.params.item, locationState));
+  const state = useSyncExternalStore(opening.subscribe, opening.getState);
+  const snapshot = useSyncExternalStore(opening.session.subscribe, opening.session.getSnapshot);
+
+  useEffect(() => {
+    opening.show();
+    // The stack keeps a leaving screen mounted while it slides away; the trip ends at once.
+    const unsubscribe = navigation.addListener('beforeRemove', () => opening.close());
+    return () => {
+      unsubscribe();
+      opening.close();
+    };
+  }, [opening, navigation]);
+
+  const createButtonCancelConfirm = useCallback(() => {
+    platform.alert.show(
+      'Salir',
+      'Confirma que desea salir',
+      [
+        // closes every screen above Home, also the detail screen it may have come from
+        { text: 'Salir', onPress: () => navigation.popTo('Home') },
+        { text: 'Continuar', style: 'cancel' },
+      ],
+      { cancelable: true },
+    );
+  }, [platform, navigation]);
+
+  return (
+    <SpecMapView
+      isReady={state.isReady}
+      title={route.params.item.title}
+      snapshot={snapshot}
+      locationUser={snapshot.locationUser ?? state.firstPosition}
+      ubicationModalVisible={state.ubicationModalVisible}
+      onConsent={() => opening.handleUbicationModalButton(true)}
+      onConsentDismiss={opening.handleUbicationModalDismiss}
+      onClockPress={opening.pressClock}
+      onExitPress={createButtonCancelConfirm}
+      onCloseAlert={opening.closeModal}
+    />
+  );
+}

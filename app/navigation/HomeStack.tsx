@@ -10,15 +10,19 @@ import type { HomeStackParamList } from './types';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
+// On web a full-window card otherwise grows with its content and scrolls the document, so
+// lists never scroll and floating buttons fall below the window.
+export const fillScreen = { flex: 1 } as const;
+
 /** The inner stack of one main-area instance. */
 export default function HomeStack({ locationState }: { locationState: LocationState }) {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerMode: 'screen' }}>
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerMode: 'screen', cardStyle: fillScreen }}>
       <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
       <Stack.Screen name="DetailRoute" component={DetailRoute} options={{ title: 'Detalle de ruta' }} />
       <Stack.Screen
         name="SpecMap"
-        options={{ title: 'Mapa de ruta', cardStyle: { backgroundColor: '#fff' } }}
+        options={{ title: 'Mapa de ruta', cardStyle: [fillScreen, { backgroundColor: '#fff' }] }}
       >
         {(props) => <SpecMap {...props} locationState={locationState} />}
       </Stack.Screen>

@@ -7,6 +7,9 @@ import { PlatformProvider } from '../../platform/PlatformProvider';
 import OnboardingStack from './OnboardingStack';
 import type { OnboardingStackParamList } from './types';
 
+// Without a site and a cache, each home screen ends on the not-found view.
+const NOT_FOUND = 'No existen rutas para la búsqueda especificada. Vuelve a la pestaña de filtros';
+
 function renderRoot() {
   const platform = createFakePlatform();
   const ref = createNavigationContainerRef<OnboardingStackParamList>();
@@ -26,7 +29,7 @@ describe('navigation graph', () => {
   it('opens the main area on the drawer screen "Territorio Ciclista" and its home screen', async () => {
     const { ref } = renderRoot();
     fireEvent.press(screen.getByRole('button', { name: 'Senderos' }));
-    await screen.findByText('Home');
+    await screen.findByText(NOT_FOUND);
     const app = ref.getRootState()!.routes[1];
     expect(app?.name).toBe('App');
     const drawer = app?.state;
@@ -38,14 +41,20 @@ describe('navigation graph', () => {
   it('stacks a new main-area instance on every push; back removes them one by one', async () => {
     const { ref } = renderRoot();
     fireEvent.press(screen.getByRole('button', { name: 'Territorio ciclista' }));
-    await screen.findByText('Home');
+    await screen.findByText(NOT_FOUND);
     act(() => ref.dispatch(StackActions.push('App')));
     act(() => ref.dispatch(StackActions.push('App')));
     expect(rootNames(ref)).toEqual(['Onboarding', 'App', 'App', 'App']);
     const keys = ref.getRootState()!.routes.map((r) => r.key);
     expect(new Set(keys).size).toBe(4);
-    // each instance renders its own home screen
-    expect(screen.getAllByText('Home', { includeHiddenElements: true })).toHaveLength(3);
+    // each instance holds its own drawer and inner stack, opened on its own home screen
+    await screen.findAllByText(NOT_FOUND, { includeHiddenElements: true });
+    const homes = ref
+      .getRootState()!
+      .routes.slice(1)
+      .map((app) => app.state?.routes[0]?.state?.routes[0]);
+    expect(homes.map((home) => home?.name)).toEqual(['Home', 'Home', 'Home']);
+    expect(new Set(homes.map((home) => home?.key)).size).toBe(3);
 
     act(() => ref.goBack());
     act(() => ref.goBack());
@@ -58,7 +67,7 @@ describe('navigation graph', () => {
   it('titles the inner stack pages and pops back to the home screen of the same instance', async () => {
     const { ref } = renderRoot();
     fireEvent.press(screen.getByRole('button', { name: 'Territorio ciclista' }));
-    await screen.findByText('Home');
+    await screen.findByText(NOT_FOUND);
     const item = { Nid: 1, title: 'Ruta' };
     act(() => ref.navigate('App', { screen: 'Territorio Ciclista', params: { screen: 'DetailRoute', params: { item } } }));
     await screen.findByText('Detalle de ruta');

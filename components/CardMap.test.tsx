@@ -1,0 +1,89 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { HomeStackParamList } from '../app/navigation/types';
+import type { RouteRecord } from '../catalogue/record';
+import CardMap from './CardMap';
+
+const Stack = createStackNavigator<HomeStackParamList>();
+
+const route: RouteRecord = {
+  Nid: 3,
+  title: 'Vuelta al embalse',
+  Tipo: 'BTT',
+  'Track File': null,
+  'Imagenes Mediano': [
+    { src: 'file:///documentos/embalse-1.jpg', alt: 'uno', cargaErronea: false },
+    { src: 'file:///documentos/embalse-2.jpg', alt: 'dos', cargaErronea: false },
+  ],
+  coordinates: [{ latitude: 43.1, longitude: -3.5 }],
+};
+
+function renderCard(item: RouteRecord) {
+  const ref = createNavigationContainerRef<HomeStackParamList>();
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home">{() => <CardMap item={{ item }} />}</Stack.Screen>
+        <Stack.Screen name="DetailRoute">
+          {({ route: r }) => <Text>detalle de {r.params.item.title}</Text>}
+        </Stack.Screen>
+        <Stack.Screen name="SpecMap">{({ route: r }) => <Text>guía de {r.params.item.title}</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return ref;
+}
+
+describe('CardMap', () => {
+  it('shows the first picture, the title and the Tipo pill', () => {
+    renderCard(route);
+    expect(screen.getByTestId('card-map-picture').props.source).toEqual([{ uri: 'file:///documentos/embalse-1.jpg' }]);
+    expect(screen.getByText('Vuelta al embalse')).toBeTruthy();
+    expect(screen.getByTestId('card-map-tipo')).toHaveTextContent('BTT');
+  });
+
+  it.each([
+    ['empty', ''],
+    ['null', null],
+  ])('has no pill when Tipo is %s', (_label, Tipo) => {
+    renderCard({ ...route, Tipo });
+    expect(screen.queryByTestId('card-map-tipo')).toBeNull();
+  });
+
+  it.each([
+    {
+      label: 'the picture',
+      target: () => screen.getByRole('imagebutton', { name: 'Foto de Vuelta al embalse' }),
+      name: 'SpecMap',
+      heading: 'guía',
+    },
+    {
+      label: 'the play picture',
+      target: () => screen.getByRole('imagebutton', { name: 'Iniciar' }),
+      name: 'SpecMap',
+      heading: 'guía',
+    },
+    {
+      label: '"Ver detalles"',
+      target: () => screen.getByText('Ver detalles'),
+      name: 'DetailRoute',
+      heading: 'detalle',
+    },
+  ])('$label opens $name with the route, without looking at Track File', async ({ target, name, heading }) => {
+    const ref = renderCard(route);
+    fireEvent.press(target());
+    await screen.findByText(`${heading} de Vuelta al embalse`);
+    expect(ref.getCurrentRoute()?.name).toBe(name);
+    expect(ref.getCurrentRoute()?.params).toEqual({ item: route });
+  });
+
+  it('the pill does nothing when tapped', () => {
+    const ref = renderCard(route);
+    fireEvent.press(screen.getByTestId('card-map-tipo'));
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+  });
+});

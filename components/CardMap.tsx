@@ -1,0 +1,101 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { HomeStackParamList } from '../app/navigation/types';
+import { firstPicture, type RouteRecord } from '../catalogue/record';
+import { rozurTheme } from '../constants';
+
+const { COLORS } = rozurTheme;
+
+const startPicture = require('../assets/imgs/elemento-btn-play-activo.png') as number;
+
+export interface CardMapProps {
+  /** The selected route, held under the key `item`. */
+  item: { item: RouteRecord };
+}
+
+/** The selected route on the overview map: picture, title, kind, and the ways on. */
+export default function CardMap({ item: { item } }: CardMapProps) {
+  const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
+  const title = item.title ?? '';
+  const src = firstPicture(item['Imagenes Mediano'])?.src;
+
+  // Every route with a marker has a track, so the guidance map opens without a check.
+  const openMap = useCallback(() => navigation.navigate('SpecMap', { item }), [navigation, item]);
+  const openDetail = useCallback(() => navigation.navigate('DetailRoute', { item }), [navigation, item]);
+
+  return (
+    <View style={styles.card} testID="card-map">
+      <Pressable
+        onPress={openMap}
+        style={styles.pictureBox}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Foto de ${title}`}
+        accessibilityHint="Abre el mapa de guiado"
+      >
+        {src ? (
+          <Image source={{ uri: src }} style={styles.picture} contentFit="cover" testID="card-map-picture" />
+        ) : null}
+      </Pressable>
+
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={3}>
+          {title}
+        </Text>
+        {item.Tipo ? (
+          <View style={styles.pill} testID="card-map-tipo">
+            <Text style={styles.bold}>{item.Tipo}</Text>
+          </View>
+        ) : null}
+        <Text style={styles.details} onPress={openDetail} accessibilityRole="button" suppressHighlighting>
+          Ver detalles
+        </Text>
+      </View>
+
+      <Pressable
+        onPress={openMap}
+        style={styles.startButton}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Iniciar"
+        accessibilityHint={`Abre el mapa de guiado de ${title}`}
+      >
+        <Image source={startPicture} style={styles.picture} contentFit="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 114,
+    borderRadius: 15,
+    overflow: 'hidden',
+    backgroundColor: COLORS.WHITE,
+    shadowColor: COLORS.BLACK,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 6,
+    shadowOpacity: 0.2,
+    elevation: 4,
+  },
+  pictureBox: { width: 120, height: 114, alignSelf: 'stretch' },
+  picture: { width: '100%', height: '100%' },
+  middle: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, gap: 6, alignItems: 'flex-start' },
+  title: { width: 150, maxWidth: '100%', fontSize: 14, fontWeight: 'bold', color: COLORS.BLACK },
+  pill: {
+    minWidth: 60,
+    minHeight: 20,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
+  },
+  bold: { fontWeight: 'bold', color: COLORS.BLACK },
+  details: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO, paddingVertical: 4 },
+  startButton: { width: 75, height: 75, marginRight: 6 },
+});

@@ -1,0 +1,180 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { HomeStackParamList } from '../app/navigation/types';
+import { firstPicture, type RouteRecord } from '../catalogue/record';
+import { rozurTheme } from '../constants';
+import { usePlatform } from '../platform/PlatformProvider';
+import { difficultyColor, durationText, familyLabel } from './cardRules';
+import Icon from './Icon';
+
+const { COLORS } = rozurTheme;
+
+export const NO_GPX_MESSAGE = 'No existe archivo GPX';
+
+const PICTURE_HEIGHT = 120;
+const BADGE_SIZE = 50;
+/** How far the badge reaches below the picture's lower edge. */
+const BADGE_OVERHANG = 35;
+
+const pictures = {
+  badge: require('../assets/imgs/info-sombra2.png') as number,
+  start: require('../assets/imgs/elemento-btn-play-activo.png') as number,
+};
+
+/** One route of the list: picture, title, difficulty, family, time and distance. */
+export default function CardR({ item }: { item: RouteRecord }) {
+  const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
+  const { alert } = usePlatform();
+  const title = item.title ?? '';
+
+  const navigateToDetailRoute = useCallback(() => {
+    navigation.navigate('DetailRoute', { item });
+  }, [navigation, item]);
+
+  const navigateToMap = useCallback(() => {
+    if (item['Track File']) {
+      navigation.navigate('SpecMap', { item });
+    } else {
+      alert.show(title, NO_GPX_MESSAGE, [{ text: 'OK' }]);
+    }
+  }, [navigation, alert, item, title]);
+
+  const src = firstPicture(item['Imagenes Mediano'])?.src;
+  const dificultad = item.Dificultad ?? '';
+  const colour = difficultyColor(dificultad);
+  const label = familyLabel(item['Tipo de recurso']);
+
+  return (
+    <View style={styles.card} testID="route-card">
+      <Pressable
+        onPress={navigateToDetailRoute}
+        style={styles.pictureArea}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Foto de ${title}`}
+        accessibilityHint="Abre el detalle de la ruta"
+      >
+        {src ? <Image source={{ uri: src }} style={styles.picture} contentFit="cover" testID="card-picture" /> : null}
+      </Pressable>
+
+      <Pressable
+        onPress={navigateToDetailRoute}
+        style={styles.titleArea}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint="Abre el detalle de la ruta"
+      >
+        <Text style={styles.title} testID="card-title">
+          {title}
+        </Text>
+      </Pressable>
+
+      <View style={styles.row}>
+        {colour !== null ? (
+          <View style={styles.difficulty}>
+            <Icon name="stop-circle" family="MaterialIcons" size={16} color={colour} testID="difficulty-mark" />
+            <Text style={styles.bold}>{dificultad}</Text>
+          </View>
+        ) : null}
+        {label ? (
+          <View style={styles.pill} testID="family-pill">
+            <Text style={styles.bold}>{label}</Text>
+          </View>
+        ) : null}
+        <Pressable
+          onPress={navigateToMap}
+          style={styles.start}
+          accessibilityRole="button"
+          accessibilityLabel="Iniciar"
+          accessibilityHint={`Abre el mapa de guiado de ${title}`}
+        >
+          <Image source={pictures.start} style={styles.startPicture} contentFit="contain" />
+          <Text style={styles.startText}>Iniciar</Text>
+        </Pressable>
+      </View>
+
+      <View style={[styles.row, styles.lastRow]}>
+        <View style={styles.figure}>
+          <Text style={styles.figureText}> Duración:</Text>
+          <Text style={[styles.figureText, styles.bold]}>{durationText(item['Tiempo estimado'])}</Text>
+        </View>
+        <View style={styles.figure}>
+          <Text style={styles.figureText}> Distancia:</Text>
+          <Text style={[styles.figureText, styles.bold]}>{item.Distancia ?? ''}</Text>
+        </View>
+      </View>
+
+      {/* Last, so that it lies over the picture's edge and the title. */}
+      <Pressable
+        onPress={navigateToDetailRoute}
+        style={styles.badge}
+        accessibilityRole="button"
+        accessibilityLabel={`Más información de ${title}`}
+        accessibilityHint="Abre el detalle de la ruta"
+      >
+        <Image source={pictures.badge} style={styles.badgePicture} contentFit="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.WHITE,
+    borderRadius: 8,
+    marginVertical: 8,
+    shadowColor: COLORS.BLACK,
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 3,
+    shadowOpacity: 0.15,
+    elevation: 2,
+  },
+  pictureArea: {
+    height: PICTURE_HEIGHT,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: '100%' },
+  badge: {
+    position: 'absolute',
+    right: 5,
+    top: PICTURE_HEIGHT + BADGE_OVERHANG - BADGE_SIZE,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+  },
+  badgePicture: { width: '100%', height: '100%' },
+  // keeps the title clear of the badge
+  titleArea: { paddingTop: 10, paddingBottom: 6, paddingLeft: 12, paddingRight: BADGE_SIZE + 12 },
+  title: { fontWeight: 'bold', fontSize: 16, color: COLORS.BLACK },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  lastRow: { paddingBottom: 12 },
+  difficulty: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  bold: { fontWeight: 'bold', color: COLORS.BLACK },
+  pill: {
+    minWidth: 60,
+    minHeight: 20,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
+  },
+  start: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44 },
+  startPicture: { width: 30, height: 30 },
+  startText: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO },
+  figure: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 4, flexShrink: 1 },
+  figureText: { color: COLORS.BLACK },
+});

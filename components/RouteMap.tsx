@@ -1,0 +1,164 @@
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { RouteRecord, TrackPoint } from '../catalogue/record';
+import { rozurTheme } from '../constants';
+import { usePlatform } from '../platform/PlatformProvider';
+import CardMap from './CardMap';
+import { ROUTE_LINE_COLORS } from './detailRules';
+import Icon from './Icon';
+import { routeKey } from './ListRoutes';
+import { MapView, Marker, Polyline, type LatLng, type MapPressEvent, type Region } from './map';
+
+const { COLORS } = rozurTheme;
+
+const routeStartPicture = require('../assets/grafismos/marcador-ruta.png') as number;
+
+/** The whole region, always: the map neither fits the routes nor moves to a selected one. */
+export const ROUTE_MAP_REGION: Region = {
+  latitude: 43.04044,
+  longitude: -3.46697,
+  latitudeDelta: 2.85,
+  longitudeDelta: 0.33,
+};
+
+const MARKER_SIZE = { width: 35, height: 35 };
+const LIST_BUTTON_HEIGHT = 35;
+const LIST_BUTTON_BOTTOM = 20;
+
+export interface RouteMapProps {
+  nodesfilter: RouteRecord[];
+  goHome: () => void;
+}
+
+/** The start of a route's track; none for a record without a track or with an empty one. */
+export function firstPoint(record: RouteRecord): TrackPoint | undefined {
+  return record.coordinates?.[0];
+}
+
+/** The first route, in list order, whose track starts exactly at the coordinate. */
+export function findOne(nodesfilter: readonly RouteRecord[], coordinate: LatLng): RouteRecord | undefined {
+  return nodesfilter.find((record) => {
+    const start = firstPoint(record);
+    return start !== undefined && start.latitude === coordinate.latitude && start.longitude === coordinate.longitude;
+  });
+}
+
+/** Nid equality keeps its type: the number 42 and the text "42" are two routes. */
+function sameRoute(a: RouteRecord, b: RouteRecord): boolean {
+  return a.Nid === b.Nid;
+}
+
+/** The filtered routes as start markers; a tapped one shows its track and its card. */
+export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
+  const { width, height } = useWindowDimensions();
+  const [currentitem, setCurrentitem] = useState<RouteRecord | null>(null);
+
+  // The selected route as the list now holds it. When the list no longer holds it (with a
+  // track), the selection is dropped rather than hidden, so it cannot come back by itself.
+  const selected = currentitem
+    ? nodesfilter.find((record) => sameRoute(record, currentitem) && firstPoint(record) !== undefined)
+    : undefined;
+  if (currentitem !== null && selected === undefined) setCurrentitem(null);
+
+  const onPressMarkers = useCallback(
+    (event: MapPressEvent) => setCurrentitem(findOne(nodesfilter, event.nativeEvent.coordinate) ?? null),
+    [nodesfilter],
+  );
+  const platform = usePlatform();
+  // the line only answers a tap in the log; the selection stays
+  const onPressRoute = useCallback(() => platform.log.log('Ruta Tocada'), [platform]);
+  // goHome takes nothing; the press event stays here
+  const onList = useCallback(() => goHome(), [goHome]);
+
+  const renderMarkers = () =>
+    nodesfilter.map((record) => {
+      const start = firstPoint(record);
+      if (start === undefined) return null;
+      return (
+        <Marker
+          key={routeKey(record)}
+          coordinate={start}
+          image={routeStartPicture}
+          imageSize={MARKER_SIZE}
+          onPress={onPressMarkers}
+          accessibilityLabel={`Ruta ${record.title ?? ''}`}
+          testID="route-marker"
+        />
+      );
+    });
+
+  return (
+    <View style={styles.page} testID="route-map">
+      <MapView
+        style={StyleSheet.absoluteFill}
+        initialRegion={ROUTE_MAP_REGION}
+        showsUserLocation={false}
+        testID="route-map-view"
+      >
+        {renderMarkers()}
+        {selected?.coordinates ? (
+          <Polyline
+            // a new line per route, so a replaced selection never morphs the old one
+            key={routeKey(selected)}
+            coordinates={selected.coordinates}
+            strokeColor={COLORS.VERDE_SARVENTO_OSCURO}
+            strokeColors={ROUTE_LINE_COLORS}
+            strokeWidth={6}
+            geodesic
+            lineJoin="bevel"
+            tappable
+            onPress={onPressRoute}
+            testID="route-map-line"
+          />
+        ) : null}
+      </MapView>
+
+      {selected ? (
+        <View
+          // taps on the empty part of the area reach the map
+          pointerEvents="box-none"
+          style={[
+            styles.cardArea,
+            { width: width * 0.95, height: height * 0.25, bottom: height * 0.05, left: width * 0.025 },
+          ]}
+          testID="route-map-card-area"
+        >
+          <CardMap item={{ item: selected }} />
+        </View>
+      ) : null}
+
+      {/* Last, so that it stays above the card. */}
+      <Pressable onPress={onList} style={styles.listButton} accessibilityRole="button" accessibilityLabel="Lista">
+        <Icon name="format-list-bulleted" family="MaterialIcons" size={18} color={COLORS.WHITE} />
+        <Text style={styles.listText}>Lista</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  cardArea: { position: 'absolute' },
+  listButton: {
+    position: 'absolute',
+    bottom: LIST_BUTTON_BOTTOM,
+    alignSelf: 'center',
+    // grows past 100 × 35 only when the system font is large
+    minWidth: 100,
+    minHeight: LIST_BUTTON_HEIGHT,
+    borderRadius: LIST_BUTTON_HEIGHT / 2,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: COLORS.VERDE_SARVENTO_OSCURO,
+    shadowColor: COLORS.BLACK,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 4,
+    shadowOpacity: 0.25,
+    elevation: 4,
+  },
+  listText: { color: COLORS.WHITE, fontWeight: 'bold' },
+});
