@@ -1,6 +1,10 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { createHttp } from '../platform/http';
 import { FakeHttp } from '../platform/fakes';
 import type { Http, HttpResult } from '../platform/types';
 import { getGPXResponse, parseCoordinate, readTrack } from './gpx';
@@ -358,6 +362,20 @@ describe('getGPXResponse', () => {
   it('reads a GPX body that came with a 500 status: the status is not examined', async () => {
     const http = answering({ kind: 'bad-status', status: 500, body: quirk('one-point-segment.gpx') });
     await expect(getGPXResponse(http, url)).resolves.toEqual([pt('42.5', '-3.5')]);
+  });
+
+  it('reads a GPX served under a 500 status over the real HTTP client', async () => {
+    const server = http.createServer((_req, res) =>
+      res.writeHead(500, { 'Content-Type': 'application/gpx+xml' }).end(quirk('one-point-segment.gpx')),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const client = createHttp({ timeoutMs: 5000 });
+      await expect(getGPXResponse(client, `http://127.0.0.1:${port}/track.gpx`)).resolves.toEqual([pt('42.5', '-3.5')]);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('gives null for a bad status without a body', async () => {

@@ -120,19 +120,13 @@ export function readTrack(xmlText: string): TrackPoint[] | null {
 }
 
 /**
- * What a GET may answer. The status is not examined, so a body that comes with a non-2xx
- * status is read like any other, where the seam keeps one.
- */
-type TextAnswer = HttpResult<string> | { kind: 'bad-status'; status: number; body?: string };
-
-/**
  * Fetches a GPX file and reads its track. Null when there is no address (no request is
  * made then), no connection, no body, or no single track in it; never rejects, never logs.
  */
 export async function getGPXResponse(http: Http, url: string | null | undefined): Promise<TrackPoint[] | null> {
   // An empty address names no file either; asking for it would fetch whatever "" resolves to.
   if (url === null || url === undefined || url === '') return null;
-  let answer: TextAnswer;
+  let answer: HttpResult<string>;
   try {
     answer = await http.getText(url);
   } catch {
@@ -140,7 +134,7 @@ export async function getGPXResponse(http: Http, url: string | null | undefined)
     return null;
   }
   if (answer.kind === 'ok') return readTrack(answer.value);
-  if (answer.kind === 'bad-status' && 'body' in answer && typeof answer.body === 'string') {
+  if (answer.kind === 'bad-status' && answer.body !== undefined) {
     return readTrack(answer.body);
   }
   return null;

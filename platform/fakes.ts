@@ -23,6 +23,7 @@ import type {
   PictureCache,
   Platform,
   Position,
+  ScreenAwake,
   Settings,
   Share,
   Subscription,
@@ -92,7 +93,7 @@ export class FakeHttp implements Http {
     if (typeof answer === 'string') return { kind: 'ok', value: answer };
     if ('json' in answer) return { kind: 'ok', value: JSON.stringify(answer.json) };
     if (answer.status >= 200 && answer.status < 300) return { kind: 'ok', value: answer.body ?? '' };
-    return { kind: 'bad-status', status: answer.status };
+    return { kind: 'bad-status', status: answer.status, ...(answer.body !== undefined ? { body: answer.body } : {}) };
   }
 
   async getJson(url: string): Promise<HttpResult<unknown>> {
@@ -568,6 +569,20 @@ export class FakeFonts implements Fonts {
   }
 }
 
+export class FakeScreenAwake implements ScreenAwake {
+  /** How many holds are on now. */
+  active = 0;
+
+  keepOn(): () => void {
+    this.active++;
+    let released = false;
+    return () => {
+      if (!released) this.active--;
+      released = true;
+    };
+  }
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 /** Every service as its fake, so a test reaches e.g. `platform.log.entries`. */
@@ -587,6 +602,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   log: MemoryLog;
   fonts: FakeFonts;
+  screenAwake: FakeScreenAwake;
 }
 
 /**
@@ -614,6 +630,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     clock: new FakeClock(),
     log: new MemoryLog(),
     fonts: new FakeFonts(),
+    screenAwake: new FakeScreenAwake(),
   };
   return { ...base, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

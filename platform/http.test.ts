@@ -89,8 +89,9 @@ describe('createHttp', () => {
   it.each([
     ['/falta', 404],
     ['/fallo', 503],
-  ])('reports %s as bad status %i, for text and JSON alike', async (path, status) => {
-    await expect(client().getText(base + path)).resolves.toEqual({ kind: 'bad-status', status });
+  ])('reports %s as bad status %i, the text GET with its body', async (path, status) => {
+    const text = await client().getText(base + path);
+    expect(text).toEqual({ kind: 'bad-status', status, body: expect.any(String) });
     await expect(client().getJson(base + path)).resolves.toEqual({ kind: 'bad-status', status });
   });
 

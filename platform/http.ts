@@ -18,12 +18,10 @@ export function createHttp({ timeoutMs, fetch: fetchFn }: HttpOptions): Http {
     const timer = setTimeout(() => controller.abort(new Error(`Timed out after ${timeoutMs} ms`)), timeoutMs);
     try {
       const response = await doFetch(url, { signal: controller.signal });
-      if (!response.ok) {
-        // Drop the body so the connection is freed; its content does not matter.
-        response.body?.cancel().catch(() => undefined);
-        return { kind: 'bad-status', status: response.status };
-      }
-      return { kind: 'ok', value: await response.text() };
+      // The body is kept with a failed status too: a track file served under an error status
+      // is still read, since only the body counts.
+      const body = await response.text();
+      return response.ok ? { kind: 'ok', value: body } : { kind: 'bad-status', status: response.status, body };
     } catch (error) {
       // Refused, unreachable, aborted by the timer or cut off mid-body: all mean no connection.
       return { kind: 'offline', error };
@@ -34,6 +32,7 @@ export function createHttp({ timeoutMs, fetch: fetchFn }: HttpOptions): Http {
 
   async function getJson(url: string): Promise<HttpResult<unknown>> {
     const result = await getText(url);
+    if (result.kind === 'bad-status') return { kind: 'bad-status', status: result.status };
     if (result.kind !== 'ok') return result;
     try {
       return { kind: 'ok', value: JSON.parse(result.value) as unknown };

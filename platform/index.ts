@@ -11,6 +11,7 @@ import { createLocation } from './location';
 import { createConsoleLog } from './log';
 import { createPictureCache } from './pictures';
 import { settings as defaultSettings } from './settings';
+import { createScreenAwake } from './screenAwake';
 import { createShare } from './share';
 import type { Platform, Settings } from './types';
 import { createVibrator } from './vibrator';
@@ -36,5 +37,6 @@ export function createPlatform(settings: Settings = defaultSettings): Platform {
     clock: createClock(),
     log,
     fonts: createFonts(),
+    screenAwake: createScreenAwake(log),
   };
 }

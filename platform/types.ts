@@ -6,8 +6,8 @@ export type HttpResult<T> =
   | { kind: 'ok'; value: T }
   /** no connection, refused, timed out */
   | { kind: 'offline'; error: unknown }
-  /** the server answered, but not with 2xx */
-  | { kind: 'bad-status'; status: number }
+  /** the server answered, but not with 2xx; a text GET keeps the body it came with */
+  | { kind: 'bad-status'; status: number; body?: string }
   /** the body could not be decoded (bad JSON) */
   | { kind: 'bad-data'; error: unknown };
 
@@ -159,6 +159,11 @@ export interface Fonts {
   load(family: string, source: number): Promise<void>;
 }
 
+export interface ScreenAwake {
+  /** Keeps the screen on until the returned release runs; never rejects. */
+  keepOn(): () => void;
+}
+
 export interface Settings {
   /** The regional site, without a trailing slash, e.g. "http://127.0.0.1:8090". */
   siteUrl: string;
@@ -187,4 +192,5 @@ export interface Platform {
   clock: Clock;
   log: Log;
   fonts: Fonts;
+  screenAwake: ScreenAwake;
 }

@@ -9,7 +9,14 @@ import HomeStack from '../app/navigation/HomeStack';
 import type { HomeStackParamList } from '../app/navigation/types';
 import type { RouteRecord } from '../catalogue/record';
 import { KM_PER_DEGREE } from '../guidance/distance';
-import { deferred, FakeAssetStore, FakeLocation, createFakePlatform, type Deferred, type FakePlatform } from '../platform/fakes';
+import {
+  deferred,
+  FakeAssetStore,
+  FakeLocation,
+  createFakePlatform,
+  type Deferred,
+  type FakePlatform,
+} from '../platform/fakes';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import type { PermissionAnswer, Position, Subscription } from '../platform/types';
 import SpecMap from './SpecMap';
@@ -176,11 +183,18 @@ describe('consent', () => {
         'Para mostrarte rutas cercanas y ofrecerte navegación precisa, necesitamos acceso a tu ubicación.',
       ),
     ).toBeTruthy();
-    expect(within(dialog).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Continuar']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Continuar']);
     expect(screen.getByTestId('spec-map')).toBeTruthy();
     await flush();
     expect([platform.http.requests, location.permissionRequests, platform.assets.calls]).toEqual([[], 0, []]);
-    expect(platform.log.entries[0]).toEqual({ level: 'log', args: [{ SpecMapVARR: expect.objectContaining({ value: null }) }] });
+    expect(platform.log.entries[0]).toEqual({
+      level: 'log',
+      args: [{ SpecMapVARR: expect.objectContaining({ value: null }) }],
+    });
   });
 
   it.each([
@@ -373,11 +387,11 @@ describe('track', () => {
   ];
 
   it.each([
-    ['a file that is not GPX, with the record\'s track', 'no es un gpx', recorded, recorded, recorded[0]],
-    ['a missing file, with the record\'s track', null, recorded, recorded, recorded[0]],
+    ["a file that is not GPX, with the record's track", 'no es un gpx', recorded, recorded, recorded[0]],
+    ["a missing file, with the record's track", null, recorded, recorded, recorded[0]],
     ['a missing file, without a track in the record', null, undefined, null, { latitude: 45, longitude: -3 }],
     ['a missing file, with an empty track in the record', null, [], null, { latitude: 45, longitude: -3 }],
-    ['a good file, with the record\'s track', GPX, recorded, TRACK, TRACK[0]],
+    ["a good file, with the record's track", GPX, recorded, TRACK, TRACK[0]],
   ])('%s', async (_, gpx, coordinates, drawn, start) => {
     const item: RouteRecord = { ...TRAIL, ...(coordinates ? { coordinates } : {}) };
     const { platform } = renderSpecMap({ item, gpx, consent: false });
@@ -400,7 +414,11 @@ describe('leaving', () => {
     await waitFor(() => expect(location.activeWatches).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Salir de la ruta' }));
     const dialog = platform.alert.current;
-    expect(dialog).toMatchObject({ title: 'Salir', message: 'Confirma que desea salir', options: { cancelable: true } });
+    expect(dialog).toMatchObject({
+      title: 'Salir',
+      message: 'Confirma que desea salir',
+      options: { cancelable: true },
+    });
     expect(dialog?.buttons.map(({ text, style }) => [text, style])).toEqual([
       ['Salir', undefined],
       ['Continuar', 'cancel'],
@@ -435,6 +453,14 @@ describe('leaving', () => {
     act(() => platform.clock.advance(60_000));
     expect([platform.alert.dialogs, location.activeWatches, platform.clock.pendingCount]).toEqual([[], [], 0]);
     expect(location.permissionRequests).toBe(requests);
+  });
+
+  it('keeps the screen awake while open and lets it sleep once left', async () => {
+    const { platform, ref, routeNames } = await startedTrip();
+    expect(platform.screenAwake.active).toBe(1);
+    act(() => ref.goBack());
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'DetailRoute']));
+    await waitFor(() => expect(platform.screenAwake.active).toBe(0));
   });
 
   it('removes a watch whose start completes after the screen was left', async () => {

@@ -191,6 +191,9 @@ export default function SpecMap({ navigation, route, locationState }: SpecMapPro
   const state = useSyncExternalStore(opening.subscribe, opening.getState);
   const snapshot = useSyncExternalStore(opening.session.subscribe, opening.session.getSnapshot);
 
+  // A guide whose phone goes to sleep stops following the user.
+  useEffect(() => platform.screenAwake.keepOn(), [platform]);
+
   useEffect(() => {
     opening.show();
     // The stack keeps a leaving screen mounted while it slides away; the trip ends at once.
