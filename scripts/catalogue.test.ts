@@ -119,7 +119,7 @@ describe('catalogue check', () => {
   it('lists every route with its track and pictures, sums up and exits 1 for the routes that would lack one', async () => {
     const { code, stdout } = await cli('check', '--site', site.url);
     const rows = lines(stdout);
-    expect(rows[0]).toMatch(/^Nid\s+title\s+track\s+pictures$/);
+    expect(rows[0]).toMatch(/^Nid\s+title\s+track\s+pictures\s+stage points\s+clips$/);
     expect(rows).toHaveLength(1 + 44 + 1);
     expect(rows.find((row) => row.includes('Paseo del Castellano'))).toMatch(/no track file/);
     expect(rows.find((row) => row.includes('Senda de los Puentes'))).toMatch(/0\/1 reachable/);
@@ -128,6 +128,22 @@ describe('catalogue check', () => {
       '44 routes: 42 with a track, 43 with every picture; 2 would show no track, 1 no picture',
     );
     expect(code).toBe(1);
+  });
+
+  it('reports the stage points of each route and whether their clips are reachable', async () => {
+    const { stdout } = await cli('check', '--site', site.url);
+    const row = (title: string) => lines(stdout).find((r) => r.includes(title))!;
+    expect(row('Sendero de las Tres Torres')).toMatch(/\s(\d+), 1 without latitude\s+\d+\/\d+ reachable$/);
+    expect(row('Sendero de los Hayedos')).toMatch(/, 1 without audio\s+(\d+)\/\1 reachable$/);
+    expect(row('Ruta de la Fuente de la Salud')).toMatch(/none\s+-$/);
+    // a clip that goes missing shows at once; stage points are reported, not counted as faults
+    const clip = /clip-\d+\.mp3/.exec(JSON.stringify(await feedNodes()))![0];
+    site.admin.breakPicture(`/sites/default/files/audio/${clip}`);
+    const again = await cli('check', '--site', site.url);
+    expect(lines(again.stdout).some((r) => /(\d+)\/(\d+) reachable$/.test(r) && !/(\d+)\/\1 reachable$/.test(r))).toBe(
+      true,
+    );
+    expect(summary(again.stdout)).toBe(summary(stdout));
   });
 
   it('counts every route that shows a picture once that picture breaks', async () => {

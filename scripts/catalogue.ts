@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { getGPXResponse, readTrack } from '../catalogue/gpx';
 import { FEED_PATH, parseFeed, type FeedRecord, type RouteRecord, type TrackPoint } from '../catalogue/record';
 import { CatalogueSync } from '../catalogue/sync';
+import { parseEtapas } from '../guidance/etapas';
 import { createHttp } from '../platform/http';
 import { createNodeLog, createNodePlatform, DEFAULT_TIMEOUT_MS, errorLine } from '../platform/node';
 import type { Http } from '../platform/types';
@@ -165,7 +166,8 @@ async function syncCommand(args: Args, io: Io): Promise<number> {
 interface CheckContext {
   http: Http;
   /** one probe per picture address, shared by the routes that show it */
-  pictureProbes: Map<string, Promise<boolean>>;
+  /** one request per address, shared by pictures and clips */
+  probes: Map<string, Promise<boolean>>;
 }
 
 interface Cell {
@@ -183,11 +185,11 @@ interface Column {
   measure(record: FeedRecord, context: CheckContext): Promise<Cell>;
 }
 
-async function pictureReachable(address: string, context: CheckContext): Promise<boolean> {
-  let probe = context.pictureProbes.get(address);
+async function reachable(address: string, context: CheckContext): Promise<boolean> {
+  let probe = context.probes.get(address);
   if (!probe) {
     probe = context.http.getText(address).then((result) => result.kind === 'ok');
-    context.pictureProbes.set(address, probe);
+    context.probes.set(address, probe);
   }
   return probe;
 }
@@ -215,12 +217,35 @@ export const COLUMNS: readonly Column[] = [
       if (pictures == null) return { text: 'none', problem: 'no picture' };
       const sources = (Array.isArray(pictures) ? pictures : [pictures]).map((picture) => picture.src);
       if (sources.length === 0) return { text: 'none', problem: 'no picture' };
-      const reachable = (await Promise.all(sources.map((src) => pictureReachable(src, context)))).filter(
-        Boolean,
-      ).length;
+      const shown = (await Promise.all(sources.map((src) => reachable(src, context)))).filter(Boolean).length;
       // one failure of a list puts the placeholder in place of the whole list
-      const text = `${reachable}/${sources.length} reachable`;
-      return reachable === sources.length ? { text } : { text, problem: 'no picture' };
+      const text = `${shown}/${sources.length} reachable`;
+      return shown === sources.length ? { text } : { text, problem: 'no picture' };
+    },
+  },
+  {
+    // Reported, not counted as a fault: a route without stage points guides without alerts.
+    header: 'stage points',
+    measure: async (record) => {
+      const points = parseEtapas(record.Etapas);
+      if (points.length === 0) return { text: 'none' };
+      const lacking = (what: string, count: number) => (count > 0 ? `, ${count} without ${what}` : '');
+      return {
+        text:
+          `${points.length}` +
+          lacking('latitude', points.filter((p) => p.coordinate.latitude === undefined).length) +
+          lacking('title', points.filter((p) => p.titles === undefined).length) +
+          lacking('audio', points.filter((p) => p.audio === undefined).length),
+      };
+    },
+  },
+  {
+    header: 'clips',
+    measure: async (record, context) => {
+      const clips = parseEtapas(record.Etapas).flatMap((p) => (p.audio === undefined ? [] : [p.audio]));
+      if (clips.length === 0) return { text: '-' };
+      const found = (await Promise.all(clips.map((clip) => reachable(clip, context)))).filter(Boolean).length;
+      return { text: `${found}/${clips.length} reachable` };
     },
   },
 ];
@@ -249,7 +274,7 @@ async function checkCommand(args: Args, io: Io): Promise<number> {
   if (feed.kind === 'bad-data')
     throw new InputError(`the feed at ${feedUrl} is no catalogue: ${errorLine(feed.error)}`);
 
-  const context: CheckContext = { http, pictureProbes: new Map() };
+  const context: CheckContext = { http, probes: new Map() };
   const cells = await Promise.all(
     feed.value.map((record) => Promise.all(COLUMNS.map((column) => column.measure(record, context)))),
   );
