@@ -59,8 +59,8 @@ describe('SpecMapView', () => {
       initialRegion: { latitude: 43.147938, longitude: -3.626682, latitudeDelta: 0.0421, longitudeDelta: 0.0421 },
       region: { latitude: 43.1, longitude: -3.6, latitudeDelta: 0.00421, longitudeDelta: 0.00421 },
       loadingEnabled: true,
-      showsUserLocation: false,
     });
+    expect(map.props.showsUserLocation).toBeFalsy();
   });
 
   it('draws the track as one dark-green bevelled geodesic line that does not react to touch', () => {

@@ -90,8 +90,6 @@ export default function SpecMapView(props: SpecMapViewProps) {
           initialRegion={INITIAL_REGION}
           region={snapshot.mapRegion}
           loadingEnabled
-          showsUserLocation={locationUser !== null}
-          userLocation={locationUser}
           testID="spec-map"
         >
           {snapshot.coordinates.length > 0 ? (

@@ -275,7 +275,8 @@ describe('consent', () => {
     const map = screen.getByTestId('spec-map');
     expect(userMarker()?.props.coordinate.latitude).toBe(south(2).latitude);
     expect(map.props.region).toMatchObject({ latitude: TRACK[0]!.latitude, latitudeDelta: 0.00421 });
-    expect(map.props.showsUserLocation).toBe(true);
+    // the user is the one default marker, not also the map's own position dot
+    expect(map.props.showsUserLocation).toBeFalsy();
     act(() => location.emit(south(3)));
     expect(userMarker()?.props.coordinate.latitude).toBe(south(3).latitude);
     expect(screen.getByTestId('spec-map').props.region).toEqual({
