@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { waitForList } from './app';
 import { launchBrowser, newPhone, openApp, screenshot } from './browser';
 import { E2E_SITE_URL } from './ports';
 
@@ -46,7 +47,7 @@ describe('onboarding in the browser', () => {
     await openApp(page);
     await expectOnboarding(page);
     await page.getByTestId(`family-${label}`).click();
-    await page.getByTestId('placeholder').getByText('Home').waitFor();
+    await waitForList(page);
     expect(await storedTipo(page)).toBe(stored);
     if (label === 'Senderos') await screenshot(page, 'main-area');
     await page.goBack();
@@ -61,7 +62,7 @@ describe('onboarding in the browser', () => {
     await page.reload();
     await expectOnboarding(page);
     await page.getByTestId('family-Territorio ciclista').click();
-    await page.getByTestId('placeholder').getByText('Home').waitFor();
+    await waitForList(page);
     expect(await storedTipo(page)).toBe('Territorio Ciclista');
     await context.close();
   });
