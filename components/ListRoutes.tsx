@@ -1,16 +1,10 @@
 import React, { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { RouteRecord } from '../catalogue/record';
-import { rozurTheme } from '../constants';
 import CardR from './CardR';
-import Icon from './Icon';
+import FloatingPill, { PILL_BOTTOM, PILL_HEIGHT } from './FloatingPill';
 import RouteNotFound from './RouteNotFound';
-
-const { COLORS } = rozurTheme;
-
-const MAP_BUTTON_HEIGHT = 35;
-const MAP_BUTTON_BOTTOM = 20;
 
 export interface ListRoutesProps {
   nodesfilter: RouteRecord[];
@@ -45,10 +39,7 @@ export default function ListRoutes({ nodesfilter, activeMap }: ListRoutesProps) 
         showsHorizontalScrollIndicator={false}
         testID="route-list"
       />
-      <Pressable onPress={onMap} style={styles.mapButton} accessibilityRole="button" accessibilityLabel="Mapa">
-        <Icon name="map" family="MaterialIcons" size={18} color={COLORS.WHITE} />
-        <Text style={styles.mapText}>Mapa</Text>
-      </Pressable>
+      <FloatingPill glyph="map" label="Mapa" onPress={onMap} />
     </View>
   );
 }
@@ -56,26 +47,5 @@ export default function ListRoutes({ nodesfilter, activeMap }: ListRoutesProps) 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center' },
   list: { flex: 1, alignSelf: 'center' },
-  listContent: { paddingBottom: MAP_BUTTON_HEIGHT + MAP_BUTTON_BOTTOM * 2 },
-  mapButton: {
-    position: 'absolute',
-    bottom: MAP_BUTTON_BOTTOM,
-    alignSelf: 'center',
-    // grows past 100 × 35 only when the system font is large
-    minWidth: 100,
-    minHeight: MAP_BUTTON_HEIGHT,
-    borderRadius: MAP_BUTTON_HEIGHT / 2,
-    paddingHorizontal: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    backgroundColor: COLORS.VERDE_SARVENTO_OSCURO,
-    shadowColor: COLORS.BLACK,
-    shadowOffset: { width: 0, height: 2 },
-    shadowRadius: 4,
-    shadowOpacity: 0.25,
-    elevation: 4,
-  },
-  mapText: { color: COLORS.WHITE, fontWeight: 'bold' },
+  listContent: { paddingBottom: PILL_HEIGHT + PILL_BOTTOM * 2 },
 });

@@ -1,16 +1,12 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { RouteRecord, TrackPoint } from '../catalogue/record';
-import { rozurTheme } from '../constants';
-import { usePlatform } from '../platform/PlatformProvider';
 import CardMap from './CardMap';
-import { ROUTE_LINE_COLORS } from './detailRules';
-import Icon from './Icon';
+import FloatingPill from './FloatingPill';
+import RouteLine from './RouteLine';
 import { routeKey } from './ListRoutes';
-import { MapView, Marker, Polyline, type LatLng, type MapPressEvent, type Region } from './map';
-
-const { COLORS } = rozurTheme;
+import { MapView, Marker, type LatLng, type MapPressEvent, type Region } from './map';
 
 const routeStartPicture = require('../assets/grafismos/marcador-ruta.png') as number;
 
@@ -23,8 +19,6 @@ export const ROUTE_MAP_REGION: Region = {
 };
 
 const MARKER_SIZE = { width: 35, height: 35 };
-const LIST_BUTTON_HEIGHT = 35;
-const LIST_BUTTON_BOTTOM = 20;
 
 export interface RouteMapProps {
   nodesfilter: RouteRecord[];
@@ -65,9 +59,6 @@ export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
     (event: MapPressEvent) => setCurrentitem(findOne(nodesfilter, event.nativeEvent.coordinate) ?? null),
     [nodesfilter],
   );
-  const platform = usePlatform();
-  // the line only answers a tap in the log; the selection stays
-  const onPressRoute = useCallback(() => platform.log.log('Ruta Tocada'), [platform]);
   // goHome takes nothing; the press event stays here
   const onList = useCallback(() => goHome(), [goHome]);
 
@@ -98,17 +89,10 @@ export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
       >
         {renderMarkers()}
         {selected?.coordinates ? (
-          <Polyline
+          <RouteLine
             // a new line per route, so a replaced selection never morphs the old one
             key={routeKey(selected)}
             coordinates={selected.coordinates}
-            strokeColor={COLORS.VERDE_SARVENTO_OSCURO}
-            strokeColors={ROUTE_LINE_COLORS}
-            strokeWidth={6}
-            geodesic
-            lineJoin="bevel"
-            tappable
-            onPress={onPressRoute}
             testID="route-map-line"
           />
         ) : null}
@@ -129,10 +113,7 @@ export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
       ) : null}
 
       {/* Last, so that it stays above the card. */}
-      <Pressable onPress={onList} style={styles.listButton} accessibilityRole="button" accessibilityLabel="Lista">
-        <Icon name="format-list-bulleted" family="MaterialIcons" size={18} color={COLORS.WHITE} />
-        <Text style={styles.listText}>Lista</Text>
-      </Pressable>
+      <FloatingPill glyph="format-list-bulleted" label="Lista" onPress={onList} />
     </View>
   );
 }
@@ -140,25 +121,4 @@ export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   cardArea: { position: 'absolute' },
-  listButton: {
-    position: 'absolute',
-    bottom: LIST_BUTTON_BOTTOM,
-    alignSelf: 'center',
-    // grows past 100 × 35 only when the system font is large
-    minWidth: 100,
-    minHeight: LIST_BUTTON_HEIGHT,
-    borderRadius: LIST_BUTTON_HEIGHT / 2,
-    paddingHorizontal: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    backgroundColor: COLORS.VERDE_SARVENTO_OSCURO,
-    shadowColor: COLORS.BLACK,
-    shadowOffset: { width: 0, height: 2 },
-    shadowRadius: 4,
-    shadowOpacity: 0.25,
-    elevation: 4,
-  },
-  listText: { color: COLORS.WHITE, fontWeight: 'bold' },
 });

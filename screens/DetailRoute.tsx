@@ -18,11 +18,11 @@ import {
   GPX_MIME_TYPE,
   mapAjust,
   regionFromExtent,
-  ROUTE_LINE_COLORS,
   valueOrDash,
 } from '../components/detailRules';
 import Icon from '../components/Icon';
-import { MapView, Polyline } from '../components/map';
+import { MapView } from '../components/map';
+import RouteLine from '../components/RouteLine';
 import { rozurTheme } from '../constants';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Platform } from '../platform/types';
@@ -71,8 +71,6 @@ export default function DetailRoute({ navigation, route }: HomeStackScreenProps<
     [platform, item],
   );
   const openGuidance = useCallback(() => navigation.navigate('SpecMap', { item }), [navigation, item]);
-  const onPressRoute = useCallback(() => platform.log.log('Ruta Tocada'), [platform]);
-
   const coordinates = item.coordinates;
   const region = useMemo(() => {
     const extent = mapAjust(coordinates);
@@ -153,19 +151,7 @@ export default function DetailRoute({ navigation, route }: HomeStackScreenProps<
             loadingEnabled
             testID="detail-map"
           >
-            {coordinates.length > 0 ? (
-              <Polyline
-                coordinates={coordinates}
-                strokeColor={COLORS.VERDE_SARVENTO_OSCURO}
-                strokeColors={ROUTE_LINE_COLORS}
-                strokeWidth={6}
-                geodesic
-                lineJoin="bevel"
-                tappable
-                onPress={onPressRoute}
-                testID="detail-route-line"
-              />
-            ) : null}
+            {coordinates.length > 0 ? <RouteLine coordinates={coordinates} testID="detail-route-line" /> : null}
           </MapView>
         ) : null}
         {description ? <Text style={styles.description}>{description}</Text> : null}
