@@ -7,7 +7,6 @@ const siteName = process.env.EXPO_PUBLIC_SITE_NAME ?? new URL(siteUrl).host;
 const tileUrl = process.env.EXPO_PUBLIC_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const httpTimeoutMs = Number(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS ?? '15000');
 const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY;
-const demoSite = /^http:\/\/(127\.0\.0\.1|localhost|10\.|192\.168\.)/.test(siteUrl);
 
 const config: ExpoConfig = {
   name: 'Rutas Sarvento',
@@ -29,9 +28,9 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
-    // Plain http only towards the demo site of a development build, never the real site.
-    ...(demoSite ? { usesCleartextTraffic: true } : {}),
-  } as ExpoConfig['android'],
+    // Plain http (the demo site) is allowed by development builds only; release builds speak
+    // https to the real site.
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-font',
