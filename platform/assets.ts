@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
-import { assetFileName } from './assetName';
-import type { AssetSource, AssetStore, Files, LocalizeOptions } from './types';
+import { createStoredAssetStore } from './storedAssets';
+import type { AssetStore, Files } from './types';
 
 async function localizeBundled(moduleId: number): Promise<string> {
   const asset = Asset.fromModule(moduleId);
@@ -15,29 +15,5 @@ async function localizeBundled(moduleId: number): Promise<string> {
  * because expo-asset keeps failed or truncated downloads in the OS cache and serves them again.
  */
 export function createAssetStore(files: Files): AssetStore {
-  // Two requests for one address share the download instead of racing on its part file.
-  const inFlight = new Map<string, Promise<string>>();
-
-  async function localizeRemote(address: string, fresh: boolean): Promise<string> {
-    const name = assetFileName(address);
-    // download() lands in a part file and moves it over the old one only when it is whole.
-    if (fresh || !(await files.exists(name))) await files.download(address, name);
-    return files.uri(name);
-  }
-
-  function localize(source: AssetSource, options?: LocalizeOptions): Promise<string> {
-    if (typeof source === 'number') return localizeBundled(source);
-    const fresh = options?.fresh === true;
-    const key = (fresh ? 'fresh ' : 'stored ') + source;
-    const running = inFlight.get(key);
-    if (running) return running;
-    const started = localizeRemote(source, fresh).finally(() => inFlight.delete(key));
-    inFlight.set(key, started);
-    return started;
-  }
-
-  return {
-    localize,
-    localizeAll: (sources, options) => Promise.all(sources.map((source) => localize(source, options))),
-  };
+  return createStoredAssetStore(files, { bundled: localizeBundled });
 }
