@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { Picker } from '@react-native-picker/picker';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -7,6 +6,7 @@ import { DIFICULTADES, TIPOS, ZONAS } from '../catalogue/filter';
 import { FAMILY_CYCLING } from '../catalogue/record';
 import { rozurTheme } from '../constants';
 import { BASE_SIZE } from '../constants/Theme';
+import DistanceSlider from './DistanceSlider';
 
 const { COLORS } = rozurTheme;
 
@@ -91,7 +91,7 @@ export default function Filter(props: FilterProps) {
         <Text style={styles.label}>{LABEL_DISTANCIA}</Text>
         {distancia !== '' ? <Text style={styles.label}>{`${distancia} km `}</Text> : null}
       </View>
-      <Slider
+      <DistanceSlider
         minimumValue={DISTANCE_MIN_KM}
         maximumValue={DISTANCE_MAX_KM}
         step={1}
