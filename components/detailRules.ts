@@ -55,11 +55,8 @@ export function cleanText(text: string | null | undefined): string {
     .trim();
 }
 
-/** The duration figure: "-" when unknown, the site's first "&gt;" made readable. */
-export function durationText(tiempoEstimado: string | null | undefined): string {
-  if (tiempoEstimado == null) return '-';
-  return tiempoEstimado.replace('&gt;', '> ');
-}
+// The same duration text as on the route card.
+export { durationText } from './cardRules';
 
 /** A figure's value, "-" when the record leaves it empty. */
 export function valueOrDash(value: string | null | undefined): string {
