@@ -92,7 +92,7 @@ export class TilePack {
     wanted: ReadonlySet<string>,
     { signal, onState }: { signal?: AbortSignal; onState?: (state: TilePackState) => void } = {},
   ): Promise<TilePackState> {
-    const { files, store, log, template, budgetBytes } = this.options;
+    const { store, log, template, budgetBytes } = this.options;
     let manifest = await this.readManifest();
     if (manifest.template !== template) {
       // another tile server: its tiles must not be shown as this one's
