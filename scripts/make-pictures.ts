@@ -32,6 +32,8 @@ const png = (file: string, width: number, height: number, svg: () => string): Pi
 
 const imgs = (name: string) => `assets/imgs/${name}`;
 const grafismos = (name: string) => `assets/grafismos/${name}`;
+// Copied to the root of the web export as they are (the web app manifest's icons).
+const publicIcons = (name: string) => `public/icons/${name}`;
 
 const PICTURES: Picture[] = [
   png(imgs('logo-cabecera.png'), 600, 140, icons.logo),
@@ -52,6 +54,9 @@ const PICTURES: Picture[] = [
   png(grafismos('stop-activo.png'), 200, 200, () => icons.stopButton(200)),
   png(grafismos('elemento-poi-sendero.png'), 96, 96, icons.trailStartMarker),
   png(grafismos('marcador-ruta.png'), 96, 96, icons.routeMarker),
+  png(publicIcons('icon-192.png'), 192, 192, () => icons.webIcon(192, { maskable: false })),
+  png(publicIcons('icon-512.png'), 512, 512, () => icons.webIcon(512, { maskable: false })),
+  png(publicIcons('icon-maskable-512.png'), 512, 512, () => icons.webIcon(512, { maskable: true })),
   ...funderLogos().map((svg, i) =>
     png(grafismos(`financiador-${i + 1}.png`), Math.round(FUNDER_RATIOS[i]! * FUNDER_HEIGHT), FUNDER_HEIGHT, () => svg),
   ),

@@ -74,6 +74,21 @@ export function appIcon(): string {
   return doc(S, S, body);
 }
 
+/**
+ * The web app's icons: the launcher picture at another size. A maskable icon keeps the
+ * full-bleed square (the browser applies its own mask); the plain one gets rounded corners.
+ */
+export function webIcon(size: number, { maskable }: { maskable: boolean }): string {
+  const full = appIcon()
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '');
+  const body = maskable
+    ? full
+    : `<clipPath id="web-icon-corners"><rect width="1024" height="1024" rx="200"/></clipPath>` +
+      `<g clip-path="url(#web-icon-corners)">${full}</g>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">${body}</svg>`;
+}
+
 export function splashIcon(): string {
   const m = mark('splash-mark', 256, 256, 240);
   return doc(512, 512, m.body, m.defs);
