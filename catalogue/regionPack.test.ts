@@ -1,0 +1,57 @@
+import type { RouteRecord } from './record';
+import { CORRIDOR_M, overviewZooms, regionPackTiles, tilePackPermission } from './regionPack';
+import { corridorTiles, parseTileKey, regionTiles, zoomToFit } from './tiles';
+
+const OVERVIEW = { latitude: 43.04044, longitude: -3.46697, latitudeDelta: 2.85, longitudeDelta: 0.33 };
+
+const route = (Nid: number, coordinates: RouteRecord['coordinates']): RouteRecord =>
+  ({ Nid, title: `Ruta ${Nid}`, coordinates }) as RouteRecord;
+
+const track = [
+  { latitude: 43.1, longitude: -3.6 },
+  { latitude: 43.11, longitude: -3.59 },
+  { latitude: 43.12, longitude: -3.6 },
+];
+
+describe('regionPackTiles', () => {
+  it('holds the corridor of every route with a track at zooms 12 to 16 and the overview at its zooms', () => {
+    const other = track.map((p) => ({ latitude: p.latitude - 0.2, longitude: p.longitude + 0.1 }));
+    const pack = regionPackTiles(
+      [route(1, track), route(2, null), route(3, undefined), route(4, []), route(5, other)],
+      OVERVIEW,
+    );
+    for (const z of [12, 13, 14, 15, 16]) {
+      for (const key of corridorTiles(track, z, CORRIDOR_M)) expect(pack).toContain(key);
+      for (const key of corridorTiles(other, z, CORRIDOR_M)) expect(pack).toContain(key);
+    }
+    for (const z of overviewZooms(OVERVIEW)) for (const key of regionTiles(OVERVIEW, z)) expect(pack).toContain(key);
+    const zooms = new Set([...pack].map((key) => parseTileKey(key)!.z));
+    expect(Math.max(...zooms)).toBe(16);
+    // nothing between the overview's zooms and the corridor's but what the corridor asks for
+    expect([...zooms].every((z) => z >= 12 || overviewZooms(OVERVIEW).includes(z))).toBe(true);
+  });
+
+  it('opens the overview at a zoom the screens fit, with one zoom either side', () => {
+    const zooms = overviewZooms(OVERVIEW, [[390, 844]]);
+    const z = zoomToFit(OVERVIEW, 390, 844);
+    expect(zooms).toEqual([z - 1, z, z + 1]);
+  });
+});
+
+describe('tilePackPermission', () => {
+  const site = 'https://turismo.sarvento.es';
+  it.each([
+    ['the regional site own tiles', 'https://turismo.sarvento.es/tiles/{z}/{x}/{y}.png', site, undefined, true],
+    ['the demo site tiles', 'http://127.0.0.1:8090/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:8090', undefined, true],
+    ['another server, unset', 'https://tiles.example.test/{z}/{x}/{y}.png', site, undefined, false],
+    ['another server, turned on', 'https://tiles.example.test/{z}/{x}/{y}.png', site, 'on', true],
+    ['the regional site, turned off', 'https://turismo.sarvento.es/tiles/{z}/{x}/{y}.png', site, 'off', false],
+    ['OpenStreetMap standard, unset', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', site, undefined, false],
+    ['OpenStreetMap standard, even turned on', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', site, 'on', false],
+    ['no address', 'not a url', site, 'on', false],
+  ])('%s', (_case, tileUrl, siteUrl, setting, allowed) => {
+    const permission = tilePackPermission(tileUrl, siteUrl, setting);
+    expect(permission.allowed).toBe(allowed);
+    if (!permission.allowed) expect(permission.reason).not.toBe('');
+  });
+});

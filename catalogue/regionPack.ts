@@ -1,0 +1,74 @@
+// What the offline region pack holds for a catalogue: a band around every route's track at
+// the zooms a walker or rider looks at, and the routes overview at the zooms it opens at.
+// And where a pack may be fetched at all: only from tile servers that allow bulk downloads.
+import type { RouteRecord } from './record';
+import { isTrack } from './record';
+import { packTiles, zoomToFit, type Region } from './tiles';
+
+/** Half the width of the band of tiles around a track. */
+export const CORRIDOR_M = 300;
+export const CORRIDOR_ZOOMS = [12, 16] as const;
+
+/** Screens the overview is opened on, in CSS pixels or dp: small and large phones, a tablet. */
+export const OVERVIEW_VIEWPORTS: readonly (readonly [number, number])[] = [
+  [320, 568],
+  [390, 844],
+  [430, 932],
+  [800, 1280],
+];
+
+/** The zooms at which the overview first shows its whole region on these screens, and one either side. */
+export function overviewZooms(region: Region, viewports = OVERVIEW_VIEWPORTS): number[] {
+  const zooms = new Set<number>();
+  for (const [width, height] of viewports) {
+    const z = zoomToFit(region, width, height);
+    for (const near of [z - 1, z, z + 1]) if (near >= 0) zooms.add(near);
+  }
+  return [...zooms].sort((a, b) => a - b);
+}
+
+/** Every tile of the pack for these records: both families, every record that has a track. */
+export function regionPackTiles(records: readonly RouteRecord[], overview: Region): Set<string> {
+  const tracks = records.map((record) => record.coordinates).filter((track) => isTrack(track) && track.length > 0);
+  return packTiles(tracks as NonNullable<RouteRecord['coordinates']>[], {
+    corridorM: CORRIDOR_M,
+    corridorZooms: CORRIDOR_ZOOMS,
+    overview: { region: overview, zooms: overviewZooms(overview) },
+  });
+}
+
+export type PackPermission = { allowed: true } | { allowed: false; reason: string };
+
+// The OpenStreetMap Foundation's own servers: their usage policy forbids bulk downloading.
+const OSM_STANDARD = /(^|\.)tile\.openstreetmap\.org$/i;
+
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address.replace(/\{[a-z]\}/g, '0')).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the pack may be fetched from this tile server. The setting ("on" / "off") decides
+ * for any server but the OpenStreetMap standard one, which is never packed; without it, only
+ * the regional site's own tiles (the demo site's among them) are.
+ */
+export function tilePackPermission(tileUrl: string, siteUrl: string, setting?: string): PackPermission {
+  const tileHost = hostOf(tileUrl);
+  if (tileHost === null) return { allowed: false, reason: `dirección de teselas no válida: ${tileUrl}` };
+  if (OSM_STANDARD.test(tileHost))
+    return { allowed: false, reason: 'el servidor de teselas de OpenStreetMap no permite descargas masivas' };
+  const choice = setting?.trim().toLowerCase();
+  if (choice === 'on' || choice === 'true' || choice === '1') return { allowed: true };
+  if (choice === 'off' || choice === 'false' || choice === '0')
+    return { allowed: false, reason: 'desactivado en la configuración' };
+  return tileHost === hostOf(siteUrl)
+    ? { allowed: true }
+    : {
+        allowed: false,
+        reason:
+          'el servidor de teselas no es el del sitio regional; actívalo con EXPO_PUBLIC_TILE_PACK=on si lo permite',
+      };
+}
