@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { startDemoSite } from '../demo-site/server';
 import { startWebServer } from '../scripts/serve-web';
-import { E2E_DIST, E2E_SITE_PORT, E2E_SITE_URL, E2E_WEB_PORT } from './ports';
+import { finishWebExport } from '../scripts/web-offline';
+import { E2E_DIST, E2E_SITE_PORT, E2E_SITE_URL, E2E_TILE_URL, E2E_WEB_PORT } from './ports';
 
 const root = path.join(__dirname, '..');
 
@@ -21,9 +22,10 @@ export default async function globalSetup(): Promise<void> {
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_SITE_URL: E2E_SITE_URL,
         EXPO_PUBLIC_SITE_NAME: 'turismo.sarvento.es',
-        EXPO_PUBLIC_TILE_URL: `${E2E_SITE_URL}/tiles/{z}/{x}/{y}.png`,
+        EXPO_PUBLIC_TILE_URL: E2E_TILE_URL,
       },
     });
+    await finishWebExport(dist, { siteUrl: E2E_SITE_URL, tileUrl: E2E_TILE_URL });
   }
   const site = await startDemoSite({ port: E2E_SITE_PORT, host: '127.0.0.1' });
   const web = await startWebServer({ dir: dist, port: E2E_WEB_PORT });

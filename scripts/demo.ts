@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { startDemoSite } from '../demo-site/server';
 import { startWebServer } from './serve-web';
+import { finishWebExport } from './web-offline';
 
 const root = path.join(__dirname, '..');
 const host = process.env.DEMO_HOST ?? '127.0.0.1';
@@ -16,6 +17,8 @@ async function main() {
     execFileSync('npx', ['tsx', 'demo-site/generate.ts'], { cwd: root, stdio: 'inherit' });
   }
   const site = await startDemoSite({ port: 8090, host });
+  const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? site.url;
+  const tileUrl = process.env.EXPO_PUBLIC_TILE_URL ?? `${site.url}/tiles/{z}/{x}/{y}.png`;
   console.log('Building the web app…');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
@@ -24,10 +27,11 @@ async function main() {
       ...process.env,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL ?? site.url,
-      EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL ?? `${site.url}/tiles/{z}/{x}/{y}.png`,
+      EXPO_PUBLIC_SITE_URL: siteUrl,
+      EXPO_PUBLIC_TILE_URL: tileUrl,
     },
   });
+  await finishWebExport(path.join(root, 'dist'), { siteUrl, tileUrl });
   const web = await startWebServer({ dir: path.join(root, 'dist'), port: 8080, host });
   console.log(`Demo site: ${site.url}  (feed: ${site.url}/es/json-app-dev)`);
   console.log(`Web app:   ${web.url}`);
