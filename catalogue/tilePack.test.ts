@@ -1,32 +1,7 @@
-import { MemoryFiles, MemoryLog } from '../platform/fakes';
-import { LOG_PACK_BUDGET, TILE_MANIFEST_FILE, TilePack, type TileFetch, type TileStore } from './tilePack';
+import { MemoryFiles, MemoryLog, MemoryTileStore } from '../platform/fakes';
+import { LOG_PACK_BUDGET, TILE_MANIFEST_FILE, TilePack } from './tilePack';
 
 const TEMPLATE = 'http://teselas.test/{z}/{x}/{y}.png';
-
-/** Tile files in memory; each request answers as the test says. */
-class MemoryTileStore implements TileStore {
-  readonly tiles = new Map<string, number>();
-  readonly requests: string[] = [];
-  running = 0;
-  mostAtOnce = 0;
-  answer: (url: string) => TileFetch = () => ({ kind: 'ok', bytes: 1000 });
-
-  async download(url: string, key: string, signal: AbortSignal): Promise<TileFetch> {
-    this.requests.push(url);
-    this.running++;
-    this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    this.running--;
-    if (signal.aborted) return { kind: 'failed', error: signal.reason };
-    const result = this.answer(url);
-    if (result.kind === 'ok') this.tiles.set(key, result.bytes);
-    return result;
-  }
-
-  async remove(key: string): Promise<void> {
-    this.tiles.delete(key);
-  }
-}
 
 function keys(count: number, z = 14): Set<string> {
   return new Set(Array.from({ length: count }, (_, k) => `${z}/${8000 + k}/5900`));

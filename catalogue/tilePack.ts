@@ -1,27 +1,12 @@
 // The offline region pack's bookkeeping: which tiles are stored, what a run must fetch and
 // remove, the budget, and going on where a killed or offline run stopped. The transfer and
 // the tile files are the TileStore's; this module only decides.
-import type { Files, Log } from '../platform/types';
+import type { Files, Log, TileStore } from '../platform/types';
 import { packDifference, tileUrl } from './tiles';
 
 export const TILE_MANIFEST_FILE = 'tiles.json';
 export const LOG_PACK_BUDGET = 'Mapas sin conexión: se alcanzó el límite de espacio';
 export const LOG_PACK_INTERRUPTED = 'Mapas sin conexión: descarga interrumpida';
-
-/** What one tile request gave. */
-export type TileFetch =
-  | { kind: 'ok'; bytes: number }
-  /** the server has no such tile (404): stored as known-absent, never asked again */
-  | { kind: 'missing' }
-  | { kind: 'failed'; error: unknown };
-
-/** The tile files: DIR/tiles/{z}/{x}/{y}, with no extension. */
-export interface TileStore {
-  /** Fetches one tile into its file, replacing it only when whole; never rejects. */
-  download(url: string, key: string, signal: AbortSignal): Promise<TileFetch>;
-  /** Removes one tile's file; a missing file is not an error. */
-  remove(key: string): Promise<void>;
-}
 
 /** What is stored, kept in a small file beside the catalogue's. */
 interface Manifest {

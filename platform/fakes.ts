@@ -10,6 +10,7 @@ import type {
   AudioPlayer,
   Browser,
   Clock,
+  ConnectionType,
   Files,
   Fonts,
   Http,
@@ -18,6 +19,7 @@ import type {
   Location,
   LocalizeOptions,
   Log,
+  Network,
   PermissionAnswer,
   PermissionRationale,
   PictureCache,
@@ -27,6 +29,8 @@ import type {
   Settings,
   Share,
   Subscription,
+  TileFetch,
+  TileStore,
   Timer,
   Vibrator,
 } from './types';
@@ -633,4 +637,52 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     screenAwake: new FakeScreenAwake(),
   };
   return { ...base, ...overrides } as Omit<FakePlatform, keyof O> & O;
+}
+
+// ---------------------------------------------------------------- region pack
+
+/** Tile files in memory; each request answers as the test says, after a turn of the event loop. */
+export class MemoryTileStore implements TileStore {
+  readonly tiles = new Map<string, number>();
+  /** Every requested address, in order. */
+  readonly requests: string[] = [];
+  running = 0;
+  mostAtOnce = 0;
+  answer: (url: string) => TileFetch = () => ({ kind: 'ok', bytes: 1000 });
+
+  async download(url: string, key: string, signal: AbortSignal): Promise<TileFetch> {
+    this.requests.push(url);
+    this.running++;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.running--;
+    if (signal.aborted) return { kind: 'failed', error: signal.reason };
+    const result = this.answer(url);
+    if (result.kind === 'ok') this.tiles.set(key, result.bytes);
+    return result;
+  }
+
+  async remove(key: string): Promise<void> {
+    this.tiles.delete(key);
+  }
+}
+
+/** A connection the test switches. */
+export class FakeNetwork implements Network {
+  type: ConnectionType = 'wifi';
+  private readonly listeners = new Set<(type: ConnectionType) => void>();
+
+  async connectionType(): Promise<ConnectionType> {
+    return this.type;
+  }
+
+  onChange(listener: (type: ConnectionType) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  switchTo(type: ConnectionType): void {
+    this.type = type;
+    for (const listener of this.listeners) listener(type);
+  }
 }

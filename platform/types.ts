@@ -194,3 +194,26 @@ export interface Platform {
   fonts: Fonts;
   screenAwake: ScreenAwake;
 }
+
+/** What one tile request gave. */
+export type TileFetch =
+  | { kind: 'ok'; bytes: number }
+  /** the server has no such tile (404): kept as known-absent, never asked again */
+  | { kind: 'missing' }
+  | { kind: 'failed'; error: unknown };
+
+/** The offline region pack's tile files: DIR/tiles/{z}/{x}/{y}, with no extension. */
+export interface TileStore {
+  /** Fetches one tile ("z/x/y") into its file, replacing it only when whole; never rejects. */
+  download(url: string, key: string, signal: AbortSignal): Promise<TileFetch>;
+  /** Removes one tile's file; a missing file is not an error. */
+  remove(key: string): Promise<void>;
+}
+
+/** The kind of connection, as far as the platform can tell (a browser cannot). */
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+export interface Network {
+  connectionType(): Promise<ConnectionType>;
+  onChange(listener: (type: ConnectionType) => void): () => void;
+}
