@@ -6,6 +6,9 @@ const siteUrl = (process.env.EXPO_PUBLIC_SITE_URL ?? 'http://127.0.0.1:8090').re
 const siteName = process.env.EXPO_PUBLIC_SITE_NAME ?? new URL(siteUrl).host;
 const tileUrl = process.env.EXPO_PUBLIC_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const httpTimeoutMs = Number(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS ?? '15000');
+// "on" / "off"; unset: packed only from the regional site's own tile server
+const tilePack = process.env.EXPO_PUBLIC_TILE_PACK ?? '';
+const tilePackBudgetMb = Number(process.env.EXPO_PUBLIC_TILE_PACK_MB ?? '300');
 const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY;
 
 const config: ExpoConfig = {
@@ -50,7 +53,7 @@ const config: ExpoConfig = {
     ],
     ['react-native-maps', googleMapsApiKey ? { androidGoogleMapsApiKey: googleMapsApiKey } : {}],
   ],
-  extra: { siteUrl, siteName, tileUrl, httpTimeoutMs },
+  extra: { siteUrl, siteName, tileUrl, httpTimeoutMs, tilePack, tilePackBudgetMb },
 };
 
 export default config;

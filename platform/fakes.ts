@@ -58,6 +58,8 @@ export const fakeSettings: Settings = {
   siteName: 'sitio.test',
   tileUrl: 'http://teselas.test/{z}/{x}/{y}.png',
   httpTimeoutMs: 1000,
+  tilePack: '',
+  tilePackBudgetMb: 300,
 };
 
 // ---------------------------------------------------------------- http

@@ -172,6 +172,10 @@ export interface Settings {
   /** Basemap tile address template with {z}/{x}/{y}. */
   tileUrl: string;
   httpTimeoutMs: number;
+  /** The offline region pack: "on", "off", or "" for the default (only the site's own tiles). */
+  tilePack: string;
+  /** Space the region pack may take, in MB. */
+  tilePackBudgetMb: number;
 }
 
 /** Everything a screen may reach outside itself. */
