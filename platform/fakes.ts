@@ -609,6 +609,7 @@ export interface FakePlatform extends Platform {
   log: MemoryLog;
   fonts: FakeFonts;
   screenAwake: FakeScreenAwake;
+  network: FakeNetwork;
 }
 
 /**
@@ -637,6 +638,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     log: new MemoryLog(),
     fonts: new FakeFonts(),
     screenAwake: new FakeScreenAwake(),
+    network: new FakeNetwork(),
   };
   return { ...base, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

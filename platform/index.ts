@@ -9,6 +9,7 @@ import { createHttp } from './http';
 import { createPlainStore, createSecureStore } from './keyValue';
 import { createLocation } from './location';
 import { createConsoleLog } from './log';
+import { createNetwork } from './network';
 import { createPictureCache } from './pictures';
 import { settings as defaultSettings } from './settings';
 import { createScreenAwake } from './screenAwake';
@@ -38,5 +39,6 @@ export function createPlatform(settings: Settings = defaultSettings): Platform {
     log,
     fonts: createFonts(),
     screenAwake: createScreenAwake(log),
+    network: createNetwork(log),
   };
 }

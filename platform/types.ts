@@ -197,6 +197,7 @@ export interface Platform {
   log: Log;
   fonts: Fonts;
   screenAwake: ScreenAwake;
+  network: Network;
 }
 
 /** What one tile request gave. */
