@@ -26,7 +26,11 @@ describe('scanTrack beside the XML parser', () => {
     ['a plain point', segment(point), 1],
     ['single quotes and blanks around "="', segment(`<trkpt lat = '42.1'\n lon= "-3.1" />`), 1],
     ['line breaks inside a coordinate', segment('<trkpt lat="\r\n42.1\t" lon="-3.1"/>'), 1],
-    ['a BOM and a full declaration', `\uFEFF<?xml version='1.0' encoding='UTF-8' standalone='yes' ?>\n${segment(point)}`, 1],
+    [
+      'a BOM and a full declaration',
+      `\uFEFF<?xml version='1.0' encoding='UTF-8' standalone='yes' ?>\n${segment(point)}`,
+      1,
+    ],
     ['an XML 1.1 declaration', `<?xml version="1.1"?>${segment(point)}`, 1],
     ['a declaration after a blank', ` <?xml version="1.0"?>${segment(point)}`, null],
     ['a declaration with a bad encoding name', `<?xml version="1.0" encoding="8bit"?>${segment(point)}`, null],
@@ -41,12 +45,20 @@ describe('scanTrack beside the XML parser', () => {
     ['CDATA outside the root', `<![CDATA[x]]>${segment(point)}`, null],
     ['"]]>" in text', `<gpx><trk><name>a]]>b</name><trkseg>${point}</trkseg></trk></gpx>`, null],
     ['"]]>" in an attribute', segment(`<trkpt lat="42.1" lon="-3.1" note="]]>"/>`), 1],
-    ['predefined entities in text and attributes', segment(`<trkpt lat="1" lon="2" n="a&amp;b&lt;&quot;"><name>&gt;&apos;</name></trkpt>`), 1],
+    [
+      'predefined entities in text and attributes',
+      segment(`<trkpt lat="1" lon="2" n="a&amp;b&lt;&quot;"><name>&gt;&apos;</name></trkpt>`),
+      1,
+    ],
     ['an undefined entity in text', segment(`<trkpt lat="1" lon="2"><name>&nbsp;</name></trkpt>`), null],
     ['an undefined entity in an attribute', segment(`<trkpt lat="1" lon="2" n="&nbsp;"/>`), null],
     ['a bare "&" in text', segment(`<trkpt lat="1" lon="2"><name>a & b</name></trkpt>`), null],
     ['a character reference in text', segment(`<trkpt lat="1" lon="2"><name>&#x2013;&#65;</name></trkpt>`), 1],
-    ['a character reference to a forbidden character', segment(`<trkpt lat="1" lon="2"><name>&#0;</name></trkpt>`), null],
+    [
+      'a character reference to a forbidden character',
+      segment(`<trkpt lat="1" lon="2"><name>&#0;</name></trkpt>`),
+      null,
+    ],
     ['a coordinate spelled with references', segment('<trkpt lat="&#52;2.1" lon="-3.&#x31;"/>'), 1],
     ['a coordinate with an undefined entity', segment('<trkpt lat="&x;42.1" lon="-3.1"/>'), null],
     ['"<" in an attribute', segment('<trkpt lat="42.1" lon="-3.1" n="a<b"/>'), null],
@@ -85,6 +97,11 @@ describe('scanTrack beside the XML parser', () => {
     ['an exponent beyond the double', segment('<trkpt lat="1e999" lon="-3.1"/>'), null],
     ['a coordinate with a unit', segment('<trkpt lat="42.1N" lon="-3.1"/>'), null],
     ['an empty document', '', null],
+    [
+      'a point with a hundred attributes',
+      segment(`<trkpt lat="42.1" lon="-3.1"${Array.from({ length: 100 }, (_, i) => ` a${i}="${i}"`).join('')}/>`),
+      1,
+    ],
   ])('%s', (_, text, count) => {
     const expected = readTrackWithSaxes(text);
     expect(expected === null ? null : expected.length).toBe(count);

@@ -17,6 +17,8 @@ const DECLARATION = new RegExp(
   'y',
 );
 
+const MAX_ATTRIBUTES = 64;
+
 const PREDEFINED_ENTITIES = ['amp;', 'lt;', 'gt;', 'quot;', 'apos;'];
 
 const LT = 0x3c;
@@ -208,6 +210,8 @@ export function scanTrack(doc: string): TrackPoint[] | null | undefined {
       const attributeEnd = nameEnd(doc, pos);
       if (attributeEnd === attributeStart) return undefined;
       const attributeSize = attributeEnd - attributeStart;
+      // The duplicate check is quadratic; a tag with this many attributes is no writer's.
+      if (attributeCount === MAX_ATTRIBUTES) return undefined;
       for (let i = 0; i < attributeCount; i++) {
         const seen = attributes[2 * i]!;
         if (attributes[2 * i + 1]! - seen === attributeSize && sameText(doc, seen, attributeStart, attributeSize)) {
