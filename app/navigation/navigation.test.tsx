@@ -5,6 +5,9 @@ import React from 'react';
 import { createFakePlatform } from '../../platform/fakes';
 import { PlatformProvider } from '../../platform/PlatformProvider';
 import OnboardingStack from './OnboardingStack';
+// The main area is fetched on the first family choice; loaded here up front so that a
+// first find does not also time the loading of its modules.
+import './AppStack';
 import type { OnboardingStackParamList } from './types';
 
 // Without a site and a cache, each home screen ends on the not-found view.
