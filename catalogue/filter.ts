@@ -1,4 +1,5 @@
 // The route filter: which routes of the catalogue the list and the map show.
+import { readRoute } from './fields';
 import type { RouteRecord } from './record';
 
 export const ZONAS = [
@@ -69,13 +70,14 @@ const foldedCache = new WeakMap<RouteRecord, FoldedRecord>();
 function folded(record: RouteRecord): FoldedRecord {
   let entry = foldedCache.get(record);
   if (!entry) {
+    const fields = readRoute(record);
     entry = {
-      family: lower(record['Tipo de recurso'] ?? ''),
-      zona: lower(fold(record.Zona ?? '')),
-      dificultad: lower(fold(record.Dificultad ?? '')),
-      duracion: fold(record['Duración'] ?? ''),
-      distanceKm: record.Distancia ? readNumber(record.Distancia) : null,
-      tipo: lower(record.Tipo ?? ''),
+      family: lower(fields['Tipo de recurso'] ?? ''),
+      zona: lower(fold(fields.Zona ?? '')),
+      dificultad: lower(fold(fields.Dificultad ?? '')),
+      duracion: fold(fields['Duración'] ?? ''),
+      distanceKm: fields.Distancia ? readNumber(fields.Distancia) : null,
+      tipo: lower(fields.Tipo ?? ''),
     };
     foldedCache.set(record, entry);
   }

@@ -571,14 +571,15 @@ describe('failures', () => {
     expect(warnings[2]).toContain('nodes[3]');
   });
 
-  it('skips a cached record the format rejects with a warning, and refreshes that route', async () => {
+  it('refreshes a cached route whose stored track has no usable shape, with one warning naming it', async () => {
     const h = setup({
       feed: feedOf(route(1), route(2)),
       cache: cacheOf(cachedRoute(1, { coordinates: 'roto' }), cachedRoute(2)),
     });
-    const { report } = await h.run();
+    const { handed, report } = await h.run();
     expect(report.refreshed).toEqual([1]);
-    expect(messagesAt(h.log, 'warn').map(String)).toEqual([expect.stringContaining('posición 0')]);
+    expect(handed[0]!.map((r) => r.Nid)).toEqual([1, 2]);
+    expect(messagesAt(h.log, 'warn').map(String)).toEqual([expect.stringMatching(/Nid 1, "coordinates"/)]);
   });
 
   it.each([

@@ -29,9 +29,9 @@ function renderCard(item: RouteRecord) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home">{() => <CardMap item={{ item }} />}</Stack.Screen>
         <Stack.Screen name="DetailRoute">
-          {({ route: r }) => <Text>detalle de {r.params.item.title}</Text>}
+          {({ route: r }) => <Text>detalle de {String(r.params.item.title)}</Text>}
         </Stack.Screen>
-        <Stack.Screen name="SpecMap">{({ route: r }) => <Text>guía de {r.params.item.title}</Text>}</Stack.Screen>
+        <Stack.Screen name="SpecMap">{({ route: r }) => <Text>guía de {String(r.params.item.title)}</Text>}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -38,9 +38,9 @@ async function renderCard(item: RouteRecord, platform: FakePlatform = createFake
             {() => <CardR item={item} />}
           </Stack.Screen>
           <Stack.Screen name="DetailRoute">
-            {({ route }) => <Text>detalle {route.params.item.title}</Text>}
+            {({ route }) => <Text>detalle {String(route.params.item.title)}</Text>}
           </Stack.Screen>
-          <Stack.Screen name="SpecMap">{({ route }) => <Text>mapa {route.params.item.title}</Text>}</Stack.Screen>
+          <Stack.Screen name="SpecMap">{({ route }) => <Text>mapa {String(route.params.item.title)}</Text>}</Stack.Screen>
           <Stack.Screen name="Ajustes">{() => null}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
