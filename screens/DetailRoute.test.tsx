@@ -161,6 +161,32 @@ describe('DetailRoute: what it shows', () => {
   });
 });
 
+describe('DetailRoute: fields of an unexpected type', () => {
+  it('shows numbers as their text, leaves out other shapes, and draws no line for a track of no shape', () => {
+    renderDetail({
+      ...full,
+      title: 5,
+      Distancia: 12,
+      'Elevation difference': 300,
+      Recorrido: ['Circular'],
+      Dificultad: { nivel: 'Fácil' },
+      'Tipo de recurso': 7,
+      Descripción: { texto: 'x' },
+      field_adjunto: false,
+      'Imagenes Mediano': '',
+      coordinates: 'roto',
+    } as RouteRecord);
+    expect(screen.getByRole('header')).toHaveTextContent('5');
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('300')).toBeTruthy();
+    expect(screen.queryByTestId('difficulty-mark')).toBeNull();
+    expect(screen.queryAllByTestId('family-tag')).toEqual([]);
+    expect(screen.queryByTestId('detail-picture')).toBeNull();
+    expect(screen.queryByTestId('detail-route-line')).toBeNull();
+    expect(screen.queryByText('Descargar Adjunto')).toBeNull();
+  });
+});
+
 describe('DetailRoute: the map block', () => {
   it('shows the track in the region of its extent, as the overview map draws it', () => {
     renderDetail(full);
