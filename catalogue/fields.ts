@@ -133,10 +133,18 @@ export function readPictures(value: unknown): Pictures | null | undefined {
   return pictureEntry(value) ?? undefined;
 }
 
+// A catalogue's tracks hold hundreds of thousands of points and are read on every redraw of
+// the map; a track, once handed over, is never changed, so each list is checked once.
+const checkedTracks = new WeakSet<object>();
+
 /** The stored track; a value that is not a list of points reads as absent. */
 export function readTrack(value: unknown): TrackPoint[] | null | undefined {
   if (value === null) return null;
-  return isTrack(value) ? value : undefined;
+  if (!Array.isArray(value)) return undefined;
+  if (checkedTracks.has(value)) return value as TrackPoint[];
+  if (!isTrack(value)) return undefined;
+  checkedTracks.add(value);
+  return value;
 }
 
 /** Every field the app reads, each read by the rules above. */

@@ -1,5 +1,5 @@
 // The route filter: which routes of the catalogue the list and the map show.
-import { readRoute } from './fields';
+import { textOf } from './fields';
 import type { RouteRecord } from './record';
 
 export const ZONAS = [
@@ -70,14 +70,14 @@ const foldedCache = new WeakMap<RouteRecord, FoldedRecord>();
 function folded(record: RouteRecord): FoldedRecord {
   let entry = foldedCache.get(record);
   if (!entry) {
-    const fields = readRoute(record);
+    const distancia = textOf(record, 'Distancia');
     entry = {
-      family: lower(fields['Tipo de recurso'] ?? ''),
-      zona: lower(fold(fields.Zona ?? '')),
-      dificultad: lower(fold(fields.Dificultad ?? '')),
-      duracion: fold(fields['Duración'] ?? ''),
-      distanceKm: fields.Distancia ? readNumber(fields.Distancia) : null,
-      tipo: lower(fields.Tipo ?? ''),
+      family: lower(textOf(record, 'Tipo de recurso') ?? ''),
+      zona: lower(fold(textOf(record, 'Zona') ?? '')),
+      dificultad: lower(fold(textOf(record, 'Dificultad') ?? '')),
+      duracion: fold(textOf(record, 'Duración') ?? ''),
+      distanceKm: distancia ? readNumber(distancia) : null,
+      tipo: lower(textOf(record, 'Tipo') ?? ''),
     };
     foldedCache.set(record, entry);
   }
