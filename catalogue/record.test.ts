@@ -1,5 +1,5 @@
-import { readRoute } from './fields';
-import { consentFromStored, firstPicture, parseCache, parseFeed, serializeCache, type RouteRecord } from './record';
+import { firstPicture, readRoute } from './fields';
+import { consentFromStored, parseCache, parseFeed, serializeCache, type RouteRecord } from './record';
 
 const route = (extra: Record<string, unknown> = {}) => ({
   Nid: 7,

@@ -19,13 +19,7 @@ export const FAMILY_TRAILS = 'De senderos';
 export const FAMILY_TRAILS_DRAWER = 'De Senderos';
 export type RouteFamily = typeof FAMILY_CYCLING | typeof FAMILY_TRAILS;
 
-export {
-  firstPicture,
-  isTrack,
-  type PictureEntry,
-  type PictureObject,
-  type TrackPoint,
-} from './fields';
+export type { PictureEntry, TrackPoint } from './fields';
 
 /**
  * A route as the feed delivers it. Only `Nid` is checked; the other fields are read through
