@@ -370,12 +370,20 @@ describe('stage point alerts', () => {
     expect([platform.vibrator.count, platform.audio.played]).toEqual([1, []]);
   });
 
-  it('leaves its loading state when the stage points cannot be read at all', async () => {
-    const item = { ...TRAIL, Etapas: 42 } as unknown as RouteRecord;
-    const { platform } = renderSpecMap({ item });
+  it.each([
+    ['a number', 42],
+    ['an empty list', []],
+    ['an object', { texto: 'Ermita' }],
+  ])('guides without stage points when Etapas holds %s', async (_name, Etapas) => {
+    const item = { ...TRAIL, Etapas } as RouteRecord;
+    const { platform, location } = renderSpecMap({ item });
     await ready();
-    expect(platform.log.messages('warn')).toEqual(['Error al cargar la ruta']);
     await waitFor(() => expect(line()?.props.coordinates).toEqual(TRACK));
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar cronómetro' }));
+    act(() => location.emit(south(0.08)));
+    await flush();
+    expect(screen.queryByTestId('alert-banner')).toBeNull();
+    expect(platform.log.messages('warn')).toEqual([]);
   });
 });
 

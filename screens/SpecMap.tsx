@@ -3,7 +3,8 @@ import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'r
 import type { SpecMapProps } from '../app/navigation/types';
 import type { LocationState } from '../app/locationState';
 import { getGPXResponse } from '../catalogue/gpx';
-import { isTrack, PREF_PERMISO_LOCALIZACION, type RouteRecord, type TrackPoint } from '../catalogue/record';
+import { readRoute, textOf } from '../catalogue/fields';
+import { PREF_PERMISO_LOCALIZACION, type RouteRecord, type TrackPoint } from '../catalogue/record';
 import SpecMapView from '../components/SpecMapView';
 import type { LatLon } from '../guidance/distance';
 import { createEtapas } from '../guidance/etapas';
@@ -22,8 +23,8 @@ export interface SpecMapState {
 
 /** The track kept in the record by the catalogue, when it has one worth drawing. */
 function recordTrack(item: RouteRecord): TrackPoint[] | null {
-  const { coordinates } = item;
-  return isTrack(coordinates) && coordinates.length > 0 ? coordinates : null;
+  const coordinates = readRoute(item).coordinates;
+  return coordinates && coordinates.length > 0 ? coordinates : null;
 }
 
 /**
@@ -56,7 +57,7 @@ export class GuidanceOpening {
       clock: platform.clock,
       audio: platform.audio,
       vibrator: platform.vibrator,
-      tipoDeRecurso: item['Tipo de recurso'],
+      tipoDeRecurso: textOf(item, 'Tipo de recurso'),
       log: platform.log,
     });
   }
@@ -144,7 +145,7 @@ export class GuidanceOpening {
       if (this.closed) return;
     }
     this.getGPXResponse();
-    const etapas = await createEtapas(this.item.Etapas, this.platform.assets, this.platform.log);
+    const etapas = await createEtapas(textOf(this.item, 'Etapas'), this.platform.assets, this.platform.log);
     if (!this.closed) this.session.setEtapas(etapas);
   }
 
@@ -167,7 +168,7 @@ export class GuidanceOpening {
 
   /** Only starts the download; the track is drawn whenever it arrives. */
   private getGPXResponse(): void {
-    getGPXResponse(this.platform.http, this.item['Track File'])
+    getGPXResponse(this.platform.http, textOf(this.item, 'Track File'))
       .then((points) => {
         if (this.closed) return;
         // A file that cannot be fetched or read leaves the track the catalogue already read.
@@ -220,7 +221,7 @@ export default function SpecMap({ navigation, route, locationState }: SpecMapPro
   return (
     <SpecMapView
       isReady={state.isReady}
-      title={route.params.item.title}
+      title={textOf(route.params.item, 'title')}
       snapshot={snapshot}
       locationUser={snapshot.locationUser ?? state.firstPosition}
       ubicationModalVisible={state.ubicationModalVisible}
