@@ -8,6 +8,7 @@ interface MockPlayer {
   source: string;
   listener: StatusListener | null;
   play: jest.Mock;
+  pause: jest.Mock;
   remove: jest.Mock;
   subscriptionRemoved: boolean;
 }
@@ -21,6 +22,7 @@ jest.mock('expo-audio', () => ({
       source,
       listener: null,
       play: jest.fn(),
+      pause: jest.fn(),
       remove: jest.fn(),
       subscriptionRemoved: false,
     };
@@ -31,6 +33,7 @@ jest.mock('expo-audio', () => ({
         return { remove: () => (player.subscriptionRemoved = true) };
       },
       play: player.play,
+      pause: player.pause,
       remove: player.remove,
     };
   },
@@ -65,6 +68,20 @@ describe('createAudio (phone)', () => {
     await playing;
     expect(player.remove).toHaveBeenCalledTimes(1);
     expect(player.subscriptionRemoved).toBe(true);
+  });
+
+  it('stop silences the clips playing at once: paused, released, resolved', async () => {
+    const audio = createAudio();
+    const a = audio.play('file:///documentos/a.mp3');
+    const b = audio.play('file:///documentos/b.mp3');
+    players[1]!.listener!(status({ didJustFinish: true }));
+    await b;
+    audio.stop();
+    await expect(a).resolves.toBeUndefined();
+    expect(players.map((p) => [p.pause.mock.calls.length, p.remove.mock.calls.length])).toEqual([
+      [1, 1],
+      [0, 1],
+    ]);
   });
 
   it('rejects on a playback error and releases the player', async () => {

@@ -6,7 +6,12 @@ import type { AudioPlayer } from './types';
 const LOAD_TIMEOUT_MS = 15_000;
 
 export function createAudio(): AudioPlayer {
+  // The finish of every clip now playing, so that leaving the screen can silence them.
+  const playing = new Set<() => void>();
   return {
+    stop: () => {
+      for (const finish of [...playing]) finish();
+    },
     play: (uri) =>
       new Promise<void>((resolve, reject) => {
         let player: ReturnType<typeof createAudioPlayer>;
@@ -25,9 +30,15 @@ export function createAudio(): AudioPlayer {
           if (status.didJustFinish) finish();
           else if (status.error) finish(new Error(status.error));
         });
+        const stopNow = () => {
+          player.pause();
+          finish();
+        };
+        playing.add(stopNow);
         function finish(error?: Error) {
           if (settled) return;
           settled = true;
+          playing.delete(stopNow);
           clearTimeout(loadTimer);
           subscription.remove();
           player.remove();

@@ -1,11 +1,25 @@
 import type { AudioPlayer } from './types';
 
 export function createAudio(): AudioPlayer {
+  // The finish of every clip now playing, so that leaving the screen can silence them.
+  const playing = new Set<() => void>();
   return {
+    stop: () => {
+      for (const finish of [...playing]) finish();
+    },
     play: (uri) =>
       new Promise<void>((resolve, reject) => {
         const element = new window.Audio(uri);
+        const stopNow = () => {
+          element.pause();
+          // Dropping the source also stops the download of a clip still loading.
+          element.removeAttribute('src');
+          element.load();
+          finish();
+        };
+        playing.add(stopNow);
         const finish = (error?: Error) => {
+          playing.delete(stopNow);
           element.removeEventListener('ended', onEnded);
           element.removeEventListener('error', onError);
           if (error) reject(error);

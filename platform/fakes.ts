@@ -339,6 +339,15 @@ export class FakeAudio implements AudioPlayer {
   autoFinish = true;
   /** Clips that have started and not yet finished (only with autoFinish false). */
   readonly playing: PlayingClip[] = [];
+  /** The clips silenced by stop(), in order. */
+  readonly stopped: string[] = [];
+
+  stop(): void {
+    for (const clip of [...this.playing]) {
+      this.stopped.push(clip.uri);
+      clip.finish();
+    }
+  }
 
   play(uri: string): Promise<void> {
     this.played.push(uri);
@@ -426,7 +435,7 @@ export class FakeLocation implements Location {
 
   /** Delivers a position to every active watch, as the platform would after enough movement. */
   emit(position: Partial<Position> & Pick<Position, 'latitude' | 'longitude'>): void {
-    const full: Position = { speedMps: null, timestampMs: 0, ...position };
+    const full: Position = { speedMps: null, accuracyM: null, timestampMs: 0, ...position };
     for (const watch of this.activeWatches) watch.onPosition(full);
   }
 }

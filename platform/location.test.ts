@@ -56,7 +56,13 @@ describe('createLocation (phone)', () => {
     expect(mocked.watchPositionAsync.mock.calls[0]![0]).toEqual({ accuracy: 5, distanceInterval: 10 });
     [fix(-1), fix(null), fix(0), fix(4.5)].forEach(deliver);
     expect(seen.map((p) => p.speedMps)).toEqual([null, null, 0, 4.5]);
-    expect(seen[0]).toEqual({ latitude: 43.4, longitude: -3.8, speedMps: null, timestampMs: 1_700_000_000_000 });
+    expect(seen[0]).toEqual({
+      latitude: 43.4,
+      longitude: -3.8,
+      speedMps: null,
+      accuracyM: 5,
+      timestampMs: 1_700_000_000_000,
+    });
 
     fail('location unavailable');
     expect(log.entries).toEqual([{ level: 'warn', args: ['Error al seguir la ubicación', 'location unavailable'] }]);

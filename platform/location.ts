@@ -10,6 +10,7 @@ function toPosition({ coords, timestamp }: ExpoLocation.LocationObject): Positio
     latitude: coords.latitude,
     longitude: coords.longitude,
     speedMps: speed === null || speed < 0 ? null : speed,
+    accuracyM: coords.accuracy ?? null,
     timestampMs: timestamp,
   };
 }

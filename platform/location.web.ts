@@ -9,6 +9,7 @@ function toPosition({ coords, timestamp }: GeolocationPosition): Position {
     latitude: coords.latitude,
     longitude: coords.longitude,
     speedMps: speed === null || speed < 0 ? null : speed,
+    accuracyM: coords.accuracy ?? null,
     timestampMs: timestamp,
   };
 }

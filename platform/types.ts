@@ -98,6 +98,8 @@ export interface Alert {
 export interface AudioPlayer {
   /** Plays a local file; resolves when it has finished, rejects when it cannot play. */
   play(uri: string): Promise<void>;
+  /** Silences every clip playing now at once; their play() resolves. */
+  stop(): void;
 }
 
 export interface Vibrator {
@@ -111,6 +113,8 @@ export interface Position {
   longitude: number;
   /** metres per second; null when the platform does not know it */
   speedMps: number | null;
+  /** radius of the fix's uncertainty in metres; null when the platform does not say */
+  accuracyM: number | null;
   timestampMs: number;
 }
 

@@ -207,7 +207,7 @@ describe('consent', () => {
     });
     await screen.findByTestId('consent-dialog');
     location.permissionGate = deferred();
-    location.currentPosition = { ...south(1), timestampMs: 0 };
+    location.currentPosition = { ...south(1), accuracyM: null, timestampMs: 0 };
     fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
 
     // the system's permission dialog is up: only the loading indicator shows
@@ -250,7 +250,7 @@ describe('consent', () => {
         consent: choice,
         arrange: (p) => {
           p.location.permission = answer;
-          p.location.currentPosition = { ...south(2), timestampMs: 0 };
+          p.location.currentPosition = { ...south(2), accuracyM: null, timestampMs: 0 };
         },
       });
       expect(screen.getByTestId('spec-map-loading')).toBeTruthy();
@@ -268,7 +268,7 @@ describe('consent', () => {
 
   it('marks the first position without moving the map; the watch moves both', async () => {
     const { location } = renderSpecMap({
-      arrange: (p) => void (p.location.currentPosition = { ...south(2), timestampMs: 0 }),
+      arrange: (p) => void (p.location.currentPosition = { ...south(2), accuracyM: null, timestampMs: 0 }),
     });
     await ready();
     await waitFor(() => expect(line()).not.toBeNull());
@@ -315,8 +315,9 @@ describe('trip clock and figures', () => {
 
   it('moves the marker for positions while paused but adds no distance', async () => {
     const { location } = await startedTrip();
-    act(() => location.emit(south(3, 1)));
-    act(() => location.emit(south(1.766, 2.5)));
+    act(() => location.emit({ ...south(3, 1), timestampMs: 0 }));
+    // 1.23 km later: twelve minutes later, so not an impossible jump
+    act(() => location.emit({ ...south(1.766, 2.5), timestampMs: 720_000 }));
     expect([figure('distance'), figure('speed')]).toEqual(['1.23 km', '9 km/h']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Pausar cronómetro' }));
@@ -408,6 +409,19 @@ describe('track', () => {
 
 // ------------------------------------------------------------------ leaving
 
+describe('the route on the map', () => {
+  it('draws each stage point with its title, and "Restante" falls along the track', async () => {
+    const { location } = await startedTrip();
+    await waitFor(() => expect(line()).toBeTruthy());
+    const markers = screen.getAllByTestId('stage-marker');
+    expect(markers.map((m) => [m.props.coordinate, m.props.title])).toEqual([[STAGE, 'Ermita']]);
+    const remaining = () => screen.getByTestId('figure-remaining').props.children as string;
+    expect(remaining()).toBe('0.27 km');
+    act(() => location.emit({ ...TRACK[1]!, speedMps: null }));
+    expect(remaining()).toBe('0.13 km');
+  });
+});
+
 describe('leaving', () => {
   it('"Salir" closes the guidance and the detail screen and returns to Home', async () => {
     const { platform, location, routeNames } = renderSpecMap({ real: true });
@@ -456,6 +470,27 @@ describe('leaving', () => {
     expect(location.permissionRequests).toBe(requests);
   });
 
+  it.each([
+    [
+      '"Salir"',
+      (p: FakePlatform, _ref: unknown) => {
+        fireEvent.press(screen.getByRole('button', { name: 'Salir de la ruta' }));
+        p.alert.press('Salir');
+      },
+    ],
+    ['the back arrow', (_p: FakePlatform, ref: { goBack(): void }) => ref.goBack()],
+  ])('%s stops the clip playing at once and drops the waiting ones', async (_, leave) => {
+    const { platform, location, ref, routeNames } = await startedTrip({
+      arrange: (p) => void (p.audio.autoFinish = false),
+    });
+    act(() => location.emit(south(0.08)));
+    await flush();
+    expect(platform.audio.playing.map((clip) => clip.uri)).toEqual([FakeAssetStore.localUri(CLIP)]);
+    act(() => leave(platform, ref));
+    await waitFor(() => expect(routeNames()).not.toContain('SpecMap'));
+    expect([platform.audio.stopped, platform.audio.playing]).toEqual([[FakeAssetStore.localUri(CLIP)], []]);
+  });
+
   it('keeps the screen awake while open and lets it sleep once left', async () => {
     const { platform, ref, routeNames } = await startedTrip();
     expect(platform.screenAwake.active).toBe(1);
@@ -483,7 +518,7 @@ describe('leaving', () => {
     const { platform, location, view } = await startedTrip();
     const watch = location.activeWatches[0]!;
     view.unmount();
-    watch.onPosition({ ...south(0.08), timestampMs: 0 });
+    watch.onPosition({ ...south(0.08), accuracyM: null, timestampMs: 0 });
     await flush();
     expect([location.activeWatches, platform.vibrator.count, platform.clock.pendingCount]).toEqual([[], 0, 0]);
   });
