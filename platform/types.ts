@@ -140,6 +140,21 @@ export interface Location {
     options: { distanceIntervalM: number },
     onPosition: (position: Position) => void,
   ): Promise<Subscription>;
+  /**
+   * The same positions from a location foreground service, which goes on with the screen off
+   * while its notification shows (Android). Started by the user's own press, it needs no
+   * background-location permission. Rejects when it cannot start (and always on web).
+   */
+  startForegroundService(
+    options: ForegroundServiceOptions,
+    onPosition: (position: Position) => void,
+  ): Promise<Subscription>;
+}
+
+export interface ForegroundServiceOptions {
+  distanceIntervalM: number;
+  notificationTitle: string;
+  notificationBody: string;
 }
 
 export interface Timer {

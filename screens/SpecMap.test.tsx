@@ -491,8 +491,10 @@ describe('leaving', () => {
     expect([platform.audio.stopped, platform.audio.playing]).toEqual([[FakeAssetStore.localUri(CLIP)], []]);
   });
 
-  it('keeps the screen awake while open and lets it sleep once left', async () => {
-    const { platform, ref, routeNames } = await startedTrip();
+  it('keeps the screen awake before the start, and lets it sleep once left', async () => {
+    const { platform, location, ref, routeNames } = renderSpecMap();
+    await ready();
+    await waitFor(() => expect(location.activeWatches).toHaveLength(1));
     expect(platform.screenAwake.active).toBe(1);
     act(() => ref.goBack());
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'DetailRoute']));
@@ -521,6 +523,76 @@ describe('leaving', () => {
     watch.onPosition({ ...south(0.08), accuracyM: null, timestampMs: 0 });
     await flush();
     expect([location.activeWatches, platform.vibrator.count, platform.clock.pendingCount]).toEqual([[], 0, 0]);
+  });
+});
+
+describe('guiding with the screen off', () => {
+  const PAUSE = 'Pausar cronómetro';
+  const RESUME = 'Reanudar cronómetro';
+
+  it('the start hands the positions to the foreground service and lets the screen sleep; a pause takes them back', async () => {
+    const { platform, location } = await startedTrip();
+    await flush();
+    expect(location.services.map((s) => s.options)).toEqual([
+      { distanceIntervalM: 10, notificationTitle: 'Rutas Sarvento', notificationBody: 'Siguiendo tu ruta' },
+    ]);
+    expect([location.activeServices.length, platform.screenAwake.active]).toEqual([1, 0]);
+    // the screen is off: only the service delivers, and the trip goes on with its alerts
+    act(() => location.emitFromService({ ...south(0.3), accuracyM: 5, timestampMs: 0 }));
+    act(() => location.emitFromService({ ...south(0.08), accuracyM: 5, timestampMs: 200_000 }));
+    await flush();
+    expect([figure('distance'), platform.vibrator.count, platform.audio.played]).toEqual([
+      '0.22 km',
+      1,
+      [FakeAssetStore.localUri(CLIP)],
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: PAUSE }));
+    expect([location.activeServices.length, platform.screenAwake.active, location.activeWatches.length]).toEqual([
+      0, 1, 1,
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: RESUME }));
+    await flush();
+    expect([location.services.length, location.activeServices.length, platform.screenAwake.active]).toEqual([2, 1, 0]);
+  });
+
+  it('leaving stops the service and the watch', async () => {
+    const { platform, location, ref, routeNames } = await startedTrip();
+    await flush();
+    act(() => ref.goBack());
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'DetailRoute']));
+    expect([location.activeServices, location.activeWatches, platform.screenAwake.active]).toEqual([[], [], 0]);
+  });
+
+  it('falls back to the watch with the screen kept on when the service cannot start, and says why', async () => {
+    const { platform, location } = await startedTrip({
+      arrange: (p) => void (p.location.failService = new Error('foreground service not allowed')),
+    });
+    await flush();
+    expect(platform.screenAwake.active).toBe(1);
+    expect(platform.log.entries).toContainEqual({
+      level: 'warn',
+      args: ['No se pudo iniciar el servicio de ubicación; la pantalla queda encendida', location.failService],
+    });
+    act(() => location.emit({ ...south(0.3), accuracyM: 5, timestampMs: 0 }));
+    act(() => location.emit({ ...south(0.25), accuracyM: 5, timestampMs: 60_000 }));
+    expect(figure('distance')).toBe('0.05 km');
+  });
+
+  it('keeps the screen on under the service when "Pantalla encendida durante la ruta" is set', async () => {
+    const { platform, location } = await startedTrip({
+      arrange: (p) => void p.store.set('pantallaEncendida', 'true'),
+    });
+    await flush();
+    expect([location.activeServices.length, platform.screenAwake.active]).toEqual([1, 1]);
+  });
+
+  it('starts no service without the location consent', async () => {
+    const { location } = renderSpecMap({ consent: false });
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar cronómetro' }));
+    await flush();
+    expect([location.services, location.permissionRequests]).toEqual([[], 0]);
   });
 });
 
