@@ -134,25 +134,42 @@ export class RouteMatcher {
   }
 
   private searchAll(px: number, py: number, preferAlongKm: number): TrackMatch {
-    const candidates: TrackMatch[] = [];
+    // Offsets only while searching; a match is built for the one segment that wins.
+    const segments: number[] = [];
+    const offsets: number[] = [];
     let bestOffset = Infinity;
     this.grid.search(
       px,
       py,
       () => bestOffset + TIE_M,
       (s) => {
-        const candidate = this.onSegment(px, py, s);
-        candidates.push(candidate);
-        if (candidate.offsetM < bestOffset) bestOffset = candidate.offsetM;
+        const offset = this.offsetTo(px, py, s);
+        segments.push(s);
+        offsets.push(offset);
+        if (offset < bestOffset) bestOffset = offset;
       },
     );
     let best: TrackMatch | null = null;
-    for (const candidate of candidates) {
-      if (candidate.offsetM > bestOffset + TIE_M) continue;
+    for (let i = 0; i < segments.length; i++) {
+      if (offsets[i]! > bestOffset + TIE_M) continue;
+      const candidate = this.onSegment(px, py, segments[i]!);
       if (!best || Math.abs(candidate.alongKm - preferAlongKm) < Math.abs(best.alongKm - preferAlongKm))
         best = candidate;
     }
     return best ?? this.onSegment(px, py, 0);
+  }
+
+  private offsetTo(px: number, py: number, s: number): number {
+    const e = Math.min(s + 1, this.xs.length - 1);
+    const ax = this.xs[s]!;
+    const ay = this.ys[s]!;
+    const dx = this.xs[e]! - ax;
+    const dy = this.ys[e]! - ay;
+    const lengthSq = dx * dx + dy * dy;
+    let fraction = lengthSq > 0 ? ((px - ax) * dx + (py - ay) * dy) / lengthSq : 0;
+    if (fraction < 0) fraction = 0;
+    else if (fraction > 1) fraction = 1;
+    return Math.hypot(ax + fraction * dx - px, ay + fraction * dy - py);
   }
 
   /** The nearest point of one segment, in the plane around the track's start. */
@@ -250,22 +267,37 @@ class SegmentGrid {
     for (let r = outside; r <= last; r++) {
       const y0 = cy - r;
       const y1 = cy + r;
+      const limit = bound();
       for (let x = Math.max(0, cx - r); x <= Math.min(this.cols - 1, cx + r); x++) {
-        if (y0 >= 0 && y0 < this.rows) found = this.visitCell(x, y0, visit) || found;
-        if (r > 0 && y1 >= 0 && y1 < this.rows) found = this.visitCell(x, y1, visit) || found;
+        if (y0 >= 0 && y0 < this.rows) found = this.visitCell(x, y0, px, py, limit, visit) || found;
+        if (r > 0 && y1 >= 0 && y1 < this.rows) found = this.visitCell(x, y1, px, py, limit, visit) || found;
       }
       for (let y = Math.max(0, y0 + 1); y <= Math.min(this.rows - 1, y1 - 1); y++) {
-        if (cx - r >= 0 && cx - r < this.cols) found = this.visitCell(cx - r, y, visit) || found;
-        if (r > 0 && cx + r >= 0 && cx + r < this.cols) found = this.visitCell(cx + r, y, visit) || found;
+        if (cx - r >= 0 && cx - r < this.cols) found = this.visitCell(cx - r, y, px, py, limit, visit) || found;
+        if (r > 0 && cx + r >= 0 && cx + r < this.cols)
+          found = this.visitCell(cx + r, y, px, py, limit, visit) || found;
       }
       // Every cell of the next ring is at least r cells from the point's own cell.
       if (found && r * this.cellM > bound()) return;
     }
   }
 
-  private visitCell(x: number, y: number, visit: (segment: number) => void): boolean {
+  /** Visits a cell's segments unless the whole cell lies farther than limit from the point. */
+  private visitCell(
+    x: number,
+    y: number,
+    px: number,
+    py: number,
+    limit: number,
+    visit: (segment: number) => void,
+  ): boolean {
     const list = this.cells.get(y * this.cols + x);
     if (!list) return false;
+    const left = this.minX + x * this.cellM;
+    const bottom = this.minY + y * this.cellM;
+    const gapX = Math.max(left - px, 0, px - (left + this.cellM));
+    const gapY = Math.max(bottom - py, 0, py - (bottom + this.cellM));
+    if (Math.hypot(gapX, gapY) > limit) return true;
     for (const s of list) {
       if (this.seen[s] === this.query) continue;
       this.seen[s] = this.query;
