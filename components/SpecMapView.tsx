@@ -27,7 +27,7 @@ const pictures = {
   play: require('../assets/grafismos/play-activo.png') as number,
   pause: require('../assets/grafismos/pause-activo.png') as number,
   stop: require('../assets/grafismos/stop-activo.png') as number,
-  stage: require('../assets/imgs/ic_notification.png') as number,
+  stage: require('../assets/grafismos/marcador-ruta.png') as number,
 };
 
 const CLOCK_PICTURES: Record<ClockPicture, number> = { play: pictures.play, pause: pictures.pause };
@@ -171,7 +171,7 @@ const GuidanceMap = React.memo(function GuidanceMap(props: GuidanceMapProps) {
             key={index}
             coordinate={{ latitude, longitude }}
             image={pictures.stage}
-            imageSize={{ width: 28, height: 28 }}
+            imageSize={{ width: 32, height: 32 }}
             title={title || undefined}
             accessibilityLabel={title || undefined}
             testID="stage-marker"

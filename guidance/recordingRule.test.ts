@@ -48,7 +48,7 @@ describe('judgeFix', () => {
     ['600 m with the clock gone back', 'glitch', fix(0, 0, 5, 10_000), fix(600, 0, 5, 0)],
     ['600 m in a minute (36 km/h, a fast descent)', 'record', fix(0, 0, 5, 0), fix(600, 0, 5, 60_000)],
     ['400 m in one second: too short to call a glitch', 'record', fix(0, 0, 5, 0), fix(400, 0, 5, 1_000)],
-    ['20 km in half an hour (resumed after a drive)', 'record', fix(0, 0, 5, 0), fix(20_000, 0, 5, 1_800_000)],
+    ['20 km in half an hour (a drive)', 'record', fix(0, 0, 5, 0), fix(20_000, 0, 5, 1_800_000)],
   ] as const)('%s: %s', (_, kind, last, next) => {
     expect(judgeFix(last, next).kind).toBe(kind);
   });
@@ -83,6 +83,17 @@ describe('recording under noise', () => {
     const { verdicts } = recorded([...rest, fix(6000, 0, 5, 601_000)]);
     expect(verdicts.slice(1, -1).every((kind) => kind === 'still')).toBe(true);
     expect(verdicts[verdicts.length - 1]).toBe('glitch');
+  });
+
+  it('after a pause, the first fix is recorded however far and fast, the next ones are judged again', () => {
+    const recorder = new FixRecorder();
+    expect(recorder.judge(fix(0, 0, 5, 0)).kind).toBe('record');
+    recorder.pause();
+    // carried 3 km in a minute while paused (a lift, a car): joined to the last fix
+    expect(recorder.judge(fix(3000, 0, 60, 50_000)).kind).toBe('inaccurate');
+    expect(recorder.judge(fix(3000, 0, 5, 60_000)).kind).toBe('record');
+    expect(recorder.judge(fix(9000, 0, 5, 61_000)).kind).toBe('glitch');
+    expect(recorder.judge(fix(3020, 0, 5, 70_000)).kind).toBe('record');
   });
 
   it('a slow walk (0.5 m/s, a fix a second) is recorded in steps and keeps its length', () => {

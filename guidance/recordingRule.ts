@@ -26,13 +26,16 @@ export type FixVerdict =
 
 const accuracyOf = (fix: Fix) => fix.accuracyM ?? 0;
 
-/** Judges one fix against the last recorded one (null before the first). Pure. */
-export function judgeFix(last: Fix | null, fix: Fix): FixVerdict {
+/**
+ * Judges one fix against the last recorded one (null before the first). Pure. After a pause
+ * (afterPause) the user may have been carried anywhere, so no jump counts as a glitch then.
+ */
+export function judgeFix(last: Fix | null, fix: Fix, afterPause = false): FixVerdict {
   if (accuracyOf(fix) > WORST_ACCURACY_M) return { kind: 'inaccurate' };
   if (last === null) return { kind: 'record' };
   const distanceM = distance(last, fix) * 1000;
   if (distanceM <= accuracyOf(last) + accuracyOf(fix)) return { kind: 'still' };
-  if (distanceM > GLITCH_DISTANCE_M) {
+  if (distanceM > GLITCH_DISTANCE_M && !afterPause) {
     const hours = (fix.timestampMs - last.timestampMs) / 3_600_000;
     // No time between the two (or a clock gone backwards) makes any jump infinitely fast.
     const speedKmh = hours > 0 ? distanceM / 1000 / hours : Infinity;
@@ -48,11 +51,19 @@ export function judgeFix(last: Fix | null, fix: Fix): FixVerdict {
  */
 export class FixRecorder {
   private last: Fix | null = null;
+  private paused = false;
+
+  /** The clock has paused: the first fix recorded after it joins the last one, however far. */
+  pause(): void {
+    this.paused = true;
+  }
 
   judge(fix: Fix): FixVerdict {
-    const verdict = judgeFix(this.last, fix);
-    if (verdict.kind === 'record') this.last = fix;
-    else if (verdict.kind === 'still' && this.last) this.last = { ...this.last, timestampMs: fix.timestampMs };
+    const verdict = judgeFix(this.last, fix, this.paused);
+    if (verdict.kind === 'record') {
+      this.last = fix;
+      this.paused = false;
+    } else if (verdict.kind === 'still' && this.last) this.last = { ...this.last, timestampMs: fix.timestampMs };
     return verdict;
   }
 }

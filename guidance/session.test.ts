@@ -89,6 +89,21 @@ describe('guidance session', () => {
     expect(session.path.map((p) => p.latitude)).toEqual([at(0).latitude, at(1).latitude, at(3).latitude]);
   });
 
+  it.each([
+    ['paused and resumed: the jump joins the path', true, 3],
+    ['never paused: the same jump is a glitch', false, 0],
+  ])('a fix 3 km away one second later, %s', (_, pause, km) => {
+    const { clock, session, view } = setup(null);
+    session.pressClock(clock.nowMs());
+    session.onPosition({ ...at(0), timestampMs: 0 });
+    if (pause) {
+      session.pressClock(clock.nowMs());
+      session.pressClock(clock.nowMs());
+    }
+    session.onPosition({ ...at(3), timestampMs: 1000 });
+    expect(view().distanceKm).toBeCloseTo(km, 6);
+  });
+
   it('does not repeat an alert after a pause and a resume', () => {
     const { clock, session, vibrator, view } = setup('De senderos', [stage(0, 'Ermita ', 'file:///ermita.mp3')]);
     session.start(clock.nowMs());

@@ -159,10 +159,16 @@ export class GuidanceSession {
   }
 
   start = (nowMs: number): void => this.tripClock.start(nowMs);
-  stop = (): void => this.tripClock.stop();
+  stop = (): void => {
+    if (this.tripClock.running) this.recorder.pause();
+    this.tripClock.stop();
+  };
   resume = (nowMs: number): void => this.tripClock.resume(nowMs);
   /** The clock button: start, stop or resume as the clock's state says. */
-  pressClock = (nowMs: number): void => this.tripClock.press(nowMs);
+  pressClock = (nowMs: number): void => {
+    if (this.tripClock.running) this.recorder.pause();
+    this.tripClock.press(nowMs);
+  };
 
   /** A position from the watch, handled completely before the next one. */
   onPosition = (position: SessionPosition): void => {
