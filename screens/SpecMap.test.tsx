@@ -420,6 +420,17 @@ describe('the route on the map', () => {
     act(() => location.emit({ ...TRACK[1]!, speedMps: null }));
     expect(remaining()).toBe('0.13 km');
   });
+
+  it('ticks the clock without drawing the track again: the line keeps its very points', async () => {
+    const { platform } = await startedTrip();
+    await waitFor(() => expect(line()).toBeTruthy());
+    const points = line()!.props.coordinates as unknown;
+    const markers = screen.getAllByTestId('stage-marker').map((m) => m.props.coordinate as unknown);
+    act(() => platform.clock.advance(3000));
+    expect(figure('time')).toBe('00:00:03');
+    expect(line()!.props.coordinates).toBe(points);
+    expect(screen.getAllByTestId('stage-marker').map((m) => m.props.coordinate as unknown)).toEqual(markers);
+  });
 });
 
 describe('leaving', () => {
