@@ -14,8 +14,13 @@ interface MockPlayer {
 }
 
 const players: MockPlayer[] = [];
+const audioModes: unknown[] = [];
 
 jest.mock('expo-audio', () => ({
+  setAudioModeAsync: (mode: unknown) => {
+    audioModes.push(mode);
+    return Promise.resolve();
+  },
   createAudioPlayer: (source: string) => {
     if (source.endsWith('.roto')) throw new Error('unsupported source');
     const player: MockPlayer = {
@@ -68,6 +73,17 @@ describe('createAudio (phone)', () => {
     await playing;
     expect(player.remove).toHaveBeenCalledTimes(1);
     expect(player.subscriptionRemoved).toBe(true);
+  });
+
+  it('lets clips play on with the screen off, set once before the first clip', async () => {
+    audioModes.length = 0;
+    const audio = createAudio();
+    expect(audioModes).toEqual([]);
+    const a = audio.play('file:///documentos/a.mp3');
+    const b = audio.play('file:///documentos/b.mp3');
+    expect(audioModes).toEqual([expect.objectContaining({ shouldPlayInBackground: true, allowsRecording: false })]);
+    audio.stop();
+    await Promise.all([a, b]);
   });
 
   it('stop silences the clips playing at once: paused, released, resolved', async () => {

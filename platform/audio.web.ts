@@ -1,6 +1,7 @@
-import type { AudioPlayer } from './types';
+import type { AudioPlayer, Log } from './types';
 
-export function createAudio(): AudioPlayer {
+/** The log is the phone's need; a page plays on as long as it is open. */
+export function createAudio(_log?: Log): AudioPlayer {
   // The finish of every clip now playing, so that leaving the screen can silence them.
   const playing = new Set<() => void>();
   return {
