@@ -58,7 +58,8 @@ export class TripTracking {
 
   /** The clock has started or resumed, by the user's own press. */
   async startService(): Promise<void> {
-    if (this.closed || this.wanted) return;
+    // Web and iOS keep the on-screen watch with the screen on: nothing has failed there.
+    if (this.closed || this.wanted || !this.options.location.hasForegroundService) return;
     this.wanted = true;
     const generation = ++this.generation;
     let service: Subscription;

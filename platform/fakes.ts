@@ -401,6 +401,8 @@ export class FakeLocation implements Location {
   failWatch = false;
   /** Every watch started, removed ones included. */
   readonly watches: FakeWatch[] = [];
+  /** False as on web (and iOS): guidance keeps the on-screen watch without trying. */
+  hasForegroundService = true;
   /** While set, the foreground service refuses to start with this error. */
   failService: Error | null = null;
   /** Every foreground service started, stopped ones included. */

@@ -24,6 +24,7 @@ async function requestPermission(): Promise<PermissionAnswer> {
 export function createLocation(log: Log): Location {
   return {
     requestPermission,
+    hasForegroundService: RNPlatform.OS === 'android',
 
     requestPrecisePermission: async (rationale) => {
       // Only Android has a separate precise permission with its own explanation.

@@ -73,6 +73,7 @@ export function createLocation(log: Log): Location {
     requestPermission,
     requestPrecisePermission: () => requestPermission(),
     getCurrentPosition: async () => toPosition(await currentPosition()),
+    hasForegroundService: false,
     startForegroundService: () => Promise.reject(new Error('A browser has no location foreground service')),
     watchPosition: async ({ distanceIntervalM }, onPosition): Promise<Subscription> => {
       if (!navigator.geolocation) throw new Error('This browser has no geolocation');

@@ -140,6 +140,8 @@ export interface Location {
     options: { distanceIntervalM: number },
     onPosition: (position: Position) => void,
   ): Promise<Subscription>;
+  /** Whether startForegroundService can work here at all (Android only). */
+  readonly hasForegroundService: boolean;
   /**
    * The same positions from a location foreground service, which goes on with the screen off
    * while its notification shows (Android). Started by the user's own press, it needs no

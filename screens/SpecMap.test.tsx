@@ -590,6 +590,15 @@ describe('guiding with the screen off', () => {
     expect(figure('distance')).toBe('0.05 km');
   });
 
+  it('keeps the on-screen watch with the screen on, saying nothing, where there is no foreground service', async () => {
+    const { platform, location } = await startedTrip({
+      arrange: (p) => void (p.location.hasForegroundService = false),
+    });
+    await flush();
+    expect([location.services, platform.screenAwake.active]).toEqual([[], 1]);
+    expect(platform.log.entries.filter((entry) => entry.level !== 'log')).toEqual([]);
+  });
+
   it('keeps the screen on under the service when "Pantalla encendida durante la ruta" is set', async () => {
     const { platform, location } = await startedTrip({
       arrange: (p) => void p.store.set('pantallaEncendida', 'true'),
