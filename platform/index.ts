@@ -32,7 +32,7 @@ export function createPlatform(settings: Settings = defaultSettings): Platform {
     share: createShare(),
     browser: createBrowser(),
     alert: createAlert(),
-    audio: createAudio(),
+    audio: createAudio(log),
     vibrator: createVibrator(),
     location: createLocation(log),
     clock: createClock(),

@@ -11,6 +11,7 @@ import { createEtapas } from '../guidance/etapas';
 import { startOneShotPosition, startPositionWatch, type PositionWatch } from '../guidance/location';
 import type { PositionRetry } from '../guidance/positionRetry';
 import { GuidanceSession } from '../guidance/session';
+import { PREF_PANTALLA_ENCENDIDA, TripTracking } from '../guidance/tracking';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Platform } from '../platform/types';
 
@@ -41,6 +42,9 @@ export class GuidanceOpening {
   private readonly setLocationPermision: (value: boolean | null) => void;
   private retry: PositionRetry | null = null;
   private watch: PositionWatch | null = null;
+  /** Whether the watch runs, so the location may be followed with the screen off too. */
+  private watching = false;
+  private readonly tracking: TripTracking;
   private shown = false;
   private consentSettled = false;
   private closed = false;
@@ -60,6 +64,12 @@ export class GuidanceOpening {
       tipoDeRecurso: textOf(item, 'Tipo de recurso'),
       log: platform.log,
     });
+    this.tracking = new TripTracking({
+      location: platform.location,
+      screenAwake: platform.screenAwake,
+      onPosition: this.session.onPosition,
+      log: platform.log,
+    });
   }
 
   getState = (): SpecMapState => this.state;
@@ -73,6 +83,13 @@ export class GuidanceOpening {
   show(): void {
     if (this.shown || this.closed) return;
     this.shown = true;
+    this.tracking.open();
+    this.platform.store
+      .get(PREF_PANTALLA_ENCENDIDA)
+      .then((value) => {
+        if (!this.closed) this.tracking.setKeepScreenOn(value === 'true');
+      })
+      .catch((error: unknown) => this.platform.log.warn('No se pudo leer el ajuste de la pantalla', error));
     if (this.locationPermision === null) {
       this.set({ ubicationModalVisible: true, isReady: true });
       return;
@@ -101,7 +118,13 @@ export class GuidanceOpening {
     void this.load();
   };
 
-  pressClock = (): void => this.session.pressClock(this.platform.clock.nowMs());
+  /** The clock button; a start or resume hands the positions to the foreground service. */
+  pressClock = (): void => {
+    if (this.closed) return;
+    this.session.pressClock(this.platform.clock.nowMs());
+    if (this.session.getSnapshot().clockState !== 'running') this.tracking.stopService();
+    else if (this.watching) void this.tracking.startService();
+  };
 
   closeModal = (): void => this.session.closeModal();
 
@@ -109,6 +132,7 @@ export class GuidanceOpening {
   close(): void {
     this.closed = true;
     this.session.dispose();
+    this.tracking.close();
     this.retry?.cancel();
     this.watch?.remove();
     this.listeners.clear();
@@ -162,8 +186,8 @@ export class GuidanceOpening {
   }
 
   private async getRecurrentLocation(): Promise<void> {
-    this.watch = startPositionWatch(this.platform.location, this.session.onPosition, this.platform.log);
-    await this.watch.started;
+    this.watch = startPositionWatch(this.platform.location, this.tracking.fromWatch, this.platform.log);
+    this.watching = (await this.watch.started) === 'watching';
   }
 
   /** Only starts the download; the track is drawn whenever it arrives. */
@@ -191,9 +215,6 @@ export default function SpecMap({ navigation, route, locationState }: SpecMapPro
   const [opening] = useState(() => new GuidanceOpening(platform, route.params.item, locationState));
   const state = useSyncExternalStore(opening.subscribe, opening.getState);
   const snapshot = useSyncExternalStore(opening.session.subscribe, opening.session.getSnapshot);
-
-  // A guide whose phone goes to sleep stops following the user.
-  useEffect(() => platform.screenAwake.keepOn(), [platform]);
 
   useEffect(() => {
     opening.show();
