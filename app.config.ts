@@ -21,11 +21,20 @@ const config: ExpoConfig = {
   android: {
     package: 'es.sarvento.rutas',
     adaptiveIcon: { foregroundImage: './assets/imgs/icon.png', backgroundColor: '#FFFFFF' },
-    permissions: ['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'VIBRATE'],
+    // The foreground-service pair lets guidance go on with the screen off, started by the
+    // user's press on the clock; it needs no background-location permission.
+    permissions: [
+      'INTERNET',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'VIBRATE',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+    ],
     // The template modules ask for these; the app uses none of them.
     blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.RECORD_AUDIO',
-      'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -49,6 +58,7 @@ const config: ExpoConfig = {
         locationWhenInUsePermission:
           'Con la finalidad de ofrecer un mejor guiado la aplicación necesita acceder a tu ubicación',
         isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: true,
       },
     ],
     ['react-native-maps', googleMapsApiKey ? { androidGoogleMapsApiKey: googleMapsApiKey } : {}],

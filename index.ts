@@ -1,3 +1,6 @@
+// First: the location task must be defined when the bundle loads, before anything renders.
+import './platform/locationTask';
+
 import { registerRootComponent } from 'expo';
 import React from 'react';
 

@@ -9,6 +9,7 @@ import { median, type BenchRow } from './table';
 
 const POINTS = 100_000;
 const WARM_UPS = 2;
+// Interleaved runs whose ratios give the figures; the goal asks for at least five.
 const RUNS = 7;
 
 interface SourcePoint {
@@ -54,16 +55,11 @@ function makeGpx(points: SourcePoint[]): string {
   return lines.join('\n');
 }
 
-/** Median milliseconds of one call, after warm-ups. */
-function timeMs(run: () => unknown): number {
-  for (let i = 0; i < WARM_UPS; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
+/** Milliseconds of one call. */
+function timeOnce(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
 }
 
 const mbPerS = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
@@ -86,37 +82,57 @@ export async function runGpxBench(): Promise<BenchRow[]> {
   const fxpPoints = () => (fxp.parse(gpx) as { gpx: { trk: { trkseg: { trkpt: unknown[] } } } }).gpx.trk.trkseg.trkpt;
   if (fxpPoints().length !== POINTS) throw new Error('fast-xml-parser did not read the bench track');
 
-  const readTrackMs = timeMs(() => readTrack(gpx));
-  const fxpMs = timeMs(fxpPoints);
-  const jsonMs = timeMs(() => JSON.parse(json));
+  // Interleaved: each run times all three back to back, so a machine that slows down
+  // slows both sides of every ratio alike; the figures are the medians over the runs.
+  const readTrackTimes: number[] = [];
+  const fxpTimes: number[] = [];
+  const jsonTimes: number[] = [];
+  for (let run = 0; run < WARM_UPS + RUNS; run++) {
+    const readTrackMs = timeOnce(() => readTrack(gpx));
+    const fxpMs = timeOnce(fxpPoints);
+    const jsonMs = timeOnce(() => JSON.parse(json));
+    if (run < WARM_UPS) continue;
+    readTrackTimes.push(readTrackMs);
+    fxpTimes.push(fxpMs);
+    jsonTimes.push(jsonMs);
+  }
+  const overFxp = median(readTrackTimes.map((ms, i) => fxpTimes[i]! / ms));
+  const overJson = median(readTrackTimes.map((ms, i) => ms / jsonTimes[i]!));
+  const readTrackMs = median(readTrackTimes);
+  const fxpMs = median(fxpTimes);
+  const jsonMs = median(jsonTimes);
 
-  const readTrackRate = mbPerS(gpxBytes, readTrackMs);
-  const fxpRate = mbPerS(gpxBytes, fxpMs);
-  const jsonRate = mbPerS(jsonBytes, jsonMs);
-  const overFxp = readTrackRate / fxpRate;
-  const jsonOver = jsonRate / readTrackRate;
   const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
   return [
     {
       name: `readTrack, ${POINTS.toLocaleString('en')} points, ${mb(gpxBytes)} MB GPX`,
-      value: readTrackRate.toFixed(1),
+      value: mbPerS(gpxBytes, readTrackMs).toFixed(1),
       unit: `MB/s (${readTrackMs.toFixed(0)} ms)`,
     },
-    { name: 'fast-xml-parser, same GPX', value: fxpRate.toFixed(1), unit: `MB/s (${fxpMs.toFixed(0)} ms)` },
+    {
+      name: 'fast-xml-parser, same GPX',
+      value: mbPerS(gpxBytes, fxpMs).toFixed(1),
+      unit: `MB/s (${fxpMs.toFixed(0)} ms)`,
+    },
     {
       name: `JSON.parse, same points, ${mb(jsonBytes)} MB JSON`,
-      value: jsonRate.toFixed(1),
+      value: mbPerS(jsonBytes, jsonMs).toFixed(1),
       unit: `MB/s (${jsonMs.toFixed(0)} ms)`,
     },
     {
-      name: 'readTrack / fast-xml-parser, MB/s',
+      name: 'GPX reading: MB/s against fast-xml-parser',
       value: overFxp.toFixed(1),
-      unit: '×',
-      target: '≥ 8×',
-      ok: overFxp >= 8,
+      unit: `× (median of ${RUNS} runs)`,
+      target: '≥ 12×',
+      ok: overFxp >= 12,
     },
-    { name: 'JSON.parse / readTrack, MB/s', value: jsonOver.toFixed(1), unit: '×', target: '≤ 6×', ok: jsonOver <= 6 },
-    { name: 'JSON.parse / readTrack, time for the same points', value: (readTrackMs / jsonMs).toFixed(1), unit: '×' },
+    {
+      name: 'GPX reading: time against JSON.parse of the same points',
+      value: overJson.toFixed(2),
+      unit: `× (median of ${RUNS} runs)`,
+      target: '≤ 2.5×',
+      ok: overJson <= 2.5,
+    },
   ];
 }
 

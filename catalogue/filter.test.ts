@@ -163,3 +163,19 @@ describe('change actions', () => {
     expect(handleChangeDuracion(emptyCriteria, position).duracion).toBe(expected);
   });
 });
+
+describe('fields of an unexpected type', () => {
+  const odd = [
+    route({ title: 'número', Distancia: 12, Zona: 'Por el curso del Ebro' }),
+    route({ title: 'lista', Distancia: ['12 km'], Zona: ['Por el curso del Ebro'] }),
+    route({ title: 'familia numérica', 'Tipo de recurso': 5 }),
+    route({ title: 'texto', Distancia: '12 km', Zona: 'Por el curso del Ebro' }),
+  ];
+
+  it('reads a number as its text and any other shape as absent', () => {
+    expect(titles(odd, { value: 'Territorio Ciclista' })).toEqual(['número', 'lista', 'texto']);
+    expect(titles(odd, { value: 'Territorio Ciclista', distancia: '20' })).toEqual(['número', 'texto']);
+    expect(titles(odd, { value: 'Territorio Ciclista', distancia: '10' })).toEqual([]);
+    expect(titles(odd, { value: 'Territorio Ciclista', zona: 'Por el curso del Ebro' })).toEqual(['número', 'texto']);
+  });
+});

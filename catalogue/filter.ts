@@ -1,4 +1,5 @@
 // The route filter: which routes of the catalogue the list and the map show.
+import { textOf } from './fields';
 import type { RouteRecord } from './record';
 
 export const ZONAS = [
@@ -69,13 +70,14 @@ const foldedCache = new WeakMap<RouteRecord, FoldedRecord>();
 function folded(record: RouteRecord): FoldedRecord {
   let entry = foldedCache.get(record);
   if (!entry) {
+    const distancia = textOf(record, 'Distancia');
     entry = {
-      family: lower(record['Tipo de recurso'] ?? ''),
-      zona: lower(fold(record.Zona ?? '')),
-      dificultad: lower(fold(record.Dificultad ?? '')),
-      duracion: fold(record['Duración'] ?? ''),
-      distanceKm: record.Distancia ? readNumber(record.Distancia) : null,
-      tipo: lower(record.Tipo ?? ''),
+      family: lower(textOf(record, 'Tipo de recurso') ?? ''),
+      zona: lower(fold(textOf(record, 'Zona') ?? '')),
+      dificultad: lower(fold(textOf(record, 'Dificultad') ?? '')),
+      duracion: fold(textOf(record, 'Duración') ?? ''),
+      distanceKm: distancia ? readNumber(distancia) : null,
+      tipo: lower(textOf(record, 'Tipo') ?? ''),
     };
     foldedCache.set(record, entry);
   }

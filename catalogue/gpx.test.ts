@@ -8,6 +8,7 @@ import { createHttp } from '../platform/http';
 import { FakeHttp } from '../platform/fakes';
 import type { Http, HttpResult } from '../platform/types';
 import { getGPXResponse, parseCoordinate, readTrack } from './gpx';
+import { damagedCopies } from './fixtures/damage';
 import type { TrackPoint } from './record';
 
 const quirk = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', 'gpx', name), 'utf8');
@@ -162,42 +163,9 @@ describe('readTrack over one fixture per quirk', () => {
   });
 
   it('never throws on damaged files and gives null or only finite points', () => {
-    // Deterministic damage: cuts, dropped and doubled spans, stray markup characters.
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
-    };
     const originals = [quirk('two-segments.gpx'), quirk('ele-time-wpt-rte.gpx'), corpus('togeojson-run.gpx')];
-    const stray = [
-      '<',
-      '>',
-      '&',
-      '"',
-      "'",
-      '/',
-      '=',
-      ':',
-      '\u0000',
-      '\uD800',
-      ']]>',
-      '<!--',
-      '<![CDATA[',
-      'e',
-      '.',
-      '-',
-    ];
     let read = 0;
-    for (let i = 0; i < 600; i++) {
-      const text = originals[i % originals.length]!;
-      const at = random(text.length);
-      const span = 1 + random(40);
-      const damaged = [
-        () => text.slice(0, at),
-        () => text.slice(0, at) + text.slice(at + span),
-        () => text.slice(0, at) + text.slice(at, at + span) + text.slice(at),
-        () => text.slice(0, at) + stray[random(stray.length)] + text.slice(at),
-      ][i % 4]!();
+    for (const damaged of damagedCopies(originals, 600)) {
       const track = readTrack(damaged);
       if (track === null) continue;
       read++;

@@ -1,46 +1,12 @@
 // The GPX track reader: fetches a route's GPX file and turns its one track into the list of
-// points the maps draw. One pass of a strict streaming parser, no document tree: the files
-// run to megabytes and the synchroniser reads many at once.
-import { SaxesParser, type SaxesTagPlain } from 'saxes';
-
+// points the maps draw. No document tree: the files run to megabytes and the synchroniser
+// reads many at once.
 import type { Http, HttpResult } from '../platform/types';
+import { readTrackWithSaxes } from './gpxSaxes';
+import { scanTrack } from './gpxScanner';
 import type { TrackPoint } from './record';
 
-/**
- * A decimal coordinate. The sign may be "+", and a bare ".5" or "5." is taken, because the
- * GPX schema types lat/lon as xsd:decimal, which allows all three; the exponent is beyond
- * xsd:decimal but some writers emit it and Number reads it exactly. The surrounding blanks
- * are the ones the schema collapses. Nothing else: Number alone would also take "0x10",
- * "Infinity" and "" (as 0).
- */
-const DECIMAL = /^[ \t\n\r]*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?[ \t\n\r]*$/;
-
-/** A coordinate's number with every digit the double can hold, or null when it is not one. */
-export function parseCoordinate(text: string | undefined): number | null {
-  if (text === undefined || !DECIMAL.test(text)) return null;
-  const value = Number(text);
-  // "1e999" has the form but no finite value.
-  return Number.isFinite(value) ? value : null;
-}
-
-/** Thrown from inside the parser's handlers to stop at the first reason for null. */
-const NOT_A_TRACK = new Error('not a single-track GPX');
-
-function localName(name: string): string {
-  const colon = name.indexOf(':');
-  return colon < 0 ? name : name.slice(colon + 1);
-}
-
-function isElement(name: string, local: string): boolean {
-  return name === local || localName(name) === local;
-}
-
-function toPoint(attributes: Record<string, string>): TrackPoint {
-  const latitude = parseCoordinate(attributes.lat);
-  const longitude = parseCoordinate(attributes.lon);
-  if (latitude === null || longitude === null) throw NOT_A_TRACK;
-  return { latitude, longitude };
-}
+export { parseCoordinate } from './gpxCoordinate';
 
 /**
  * The points of the document's one track: gpx > trk > trkseg > trkpt, segments joined in
@@ -49,74 +15,16 @@ function toPoint(attributes: Record<string, string>): TrackPoint {
  * decimal lat or lon. A one-point segment gives its point: it is a track, only a short one.
  *
  * Elements are matched by local name, so "gpx:trkpt" counts as well; prefixes are not
- * resolved (xmlns off), because extensions often use prefixes nobody declared.
+ * resolved, because extensions often use prefixes nobody declared.
+ *
+ * The fast scanner reads the files writers emit; what it leaves undecided (a DOCTYPE aside:
+ * processing instructions, character references, non-ASCII names, and every malformed
+ * text) goes to the general XML parser, so both give the same answer for every text.
  */
 export function readTrack(xmlText: string): TrackPoint[] | null {
   if (typeof xmlText !== 'string') return null;
-  const points: TrackPoint[] = [];
-  // Elements open around the next start tag; only the first four levels are on the path.
-  let depth = 0;
-  let tracks = 0;
-  let segments = 0;
-  let inTrack = false;
-  let inSegment = false;
-  let segmentPoints = 0;
-
-  const parser = new SaxesParser({ xmlns: false, position: false });
-  // saxes keeps a DTD's entity and attribute declarations unread, so a document with one
-  // would be read with a meaning its author did not give it (and entity bombs live there).
-  // GPX writers do not emit a DOCTYPE; any DOCTYPE gives null.
-  parser.on('doctype', () => {
-    throw NOT_A_TRACK;
-  });
-  parser.on('opentag', (tag: SaxesTagPlain) => {
-    const level = depth++;
-    switch (level) {
-      case 0:
-        if (!isElement(tag.name, 'gpx')) throw NOT_A_TRACK;
-        return;
-      case 1:
-        if (isElement(tag.name, 'trk')) {
-          // A second track already decides the result.
-          if (++tracks > 1) throw NOT_A_TRACK;
-          inTrack = true;
-        }
-        return;
-      case 2:
-        if (inTrack && isElement(tag.name, 'trkseg')) {
-          segments++;
-          inSegment = true;
-          segmentPoints = 0;
-        }
-        return;
-      case 3:
-        if (inSegment && isElement(tag.name, 'trkpt')) {
-          points.push(toPoint(tag.attributes));
-          segmentPoints++;
-        }
-        return;
-      default:
-      // ele, time, extensions and the like: not read.
-    }
-  });
-  parser.on('closetag', () => {
-    const level = --depth;
-    if (level === 2 && inSegment) {
-      if (segmentPoints === 0) throw NOT_A_TRACK;
-      inSegment = false;
-    } else if (level === 1) {
-      inTrack = false;
-    }
-  });
-
-  try {
-    // No error handler: saxes then throws at the first well-formedness error.
-    parser.write(xmlText).close();
-  } catch {
-    // Not XML, not one track, or a bad coordinate: all mean there is no track to give.
-    return null;
-  }
-  return tracks === 1 && segments > 0 ? points : null;
+  const scanned = scanTrack(xmlText);
+  return scanned === undefined ? readTrackWithSaxes(xmlText) : scanned;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { consentFromStored, firstPicture, parseCache, parseFeed, serializeCache, type RouteRecord } from './record';
+import { firstPicture, readRoute } from './fields';
+import { consentFromStored, parseCache, parseFeed, serializeCache, type RouteRecord } from './record';
 
 const route = (extra: Record<string, unknown> = {}) => ({
   Nid: 7,
@@ -99,13 +100,29 @@ describe('cache file', () => {
     ['a non-finite number', [{ latitude: 43.1, longitude: null }]],
     ['a point that is not an object', [[43.1, -3.4]]],
     ['an object instead of a list', { latitude: 43.1, longitude: -3.4 }],
-  ])('rejects a cached record whose coordinates hold %s', (_name, coordinates) => {
+  ])('keeps a cached record whose coordinates hold %s, its track read as absent', (_name, coordinates) => {
     const read = parseCache(
       JSON.stringify([
         { Nid: 1, coordinates },
         { Nid: 2, coordinates: [] },
       ]),
     );
+    if (read.kind !== 'ok') throw new Error(read.error);
+    expect(read.value.map((r) => r.Nid)).toEqual([1, 2]);
+    expect(read.rejected).toEqual([]);
+    expect(read.value[0]!.coordinates).toEqual(coordinates);
+    expect(readRoute(read.value[0]!).coordinates).toBeUndefined();
+    expect(readRoute(read.value[1]!).coordinates).toEqual([]);
+  });
+
+  it.each([
+    ['no Nid', { title: 'x' }],
+    ['an empty Nid', { Nid: '' }],
+    ['an object Nid', { Nid: { value: 1 } }],
+    ['a boolean Nid', { Nid: true }],
+    ['not an object', [1, 2]],
+  ])('leaves out a cached record with %s', (_name, record) => {
+    const read = parseCache(JSON.stringify([record, { Nid: 2 }]));
     if (read.kind !== 'ok') throw new Error(read.error);
     expect(read.value.map((r) => r.Nid)).toEqual([2]);
     expect(read.rejected.map((r) => r.index)).toEqual([0]);

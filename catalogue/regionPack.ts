@@ -1,8 +1,8 @@
 // What the offline region pack holds for a catalogue: a band around every route's track at
 // the zooms a walker or rider looks at, and the routes overview at the zooms it opens at.
 // And where a pack may be fetched at all: only from tile servers that allow bulk downloads.
+import { readTrack, type TrackPoint } from './fields';
 import type { RouteRecord } from './record';
-import { isTrack } from './record';
 import { packTiles, zoomToFit, type Region } from './tiles';
 
 /** Half the width of the band of tiles around a track. */
@@ -29,8 +29,12 @@ export function overviewZooms(region: Region, viewports = OVERVIEW_VIEWPORTS): n
 
 /** Every tile of the pack for these records: both families, every record that has a track. */
 export function regionPackTiles(records: readonly RouteRecord[], overview: Region): Set<string> {
-  const tracks = records.map((record) => record.coordinates).filter((track) => isTrack(track) && track.length > 0);
-  return packTiles(tracks as NonNullable<RouteRecord['coordinates']>[], {
+  const tracks: TrackPoint[][] = [];
+  for (const record of records) {
+    const track = readTrack(record.coordinates);
+    if (track && track.length > 0) tracks.push(track);
+  }
+  return packTiles(tracks, {
     corridorM: CORRIDOR_M,
     corridorZooms: CORRIDOR_ZOOMS,
     overview: { region: overview, zooms: overviewZooms(overview) },

@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startDemoSite, type DemoSite } from '../demo-site/server';
 import { MemoryLog } from '../platform/fakes';
 import { createNodePlatform, PLACEHOLDER_FILE } from '../platform/node';
+import { readRoute } from './fields';
 import type { PictureEntry, RouteRecord } from './record';
 import { CatalogueSync, type SyncReport } from './sync';
 
@@ -39,7 +40,7 @@ const firstTrack = (node: Node) => {
   return typeof trackFile === 'string' && trackFile !== '' ? trackFile.split(',')[0]! : null;
 };
 const entriesOf = (record: RouteRecord): PictureEntry[] => {
-  const pictures = record['Imagenes Mediano'];
+  const pictures = readRoute(record)['Imagenes Mediano'];
   return pictures == null ? [] : Array.isArray(pictures) ? pictures : [pictures];
 };
 const byTitle = (nodes: RouteRecord[], title: string) => nodes.find((r) => r.title === title)!;
@@ -108,7 +109,7 @@ describe('the catalogue over the demo site', () => {
 
     expect(byTitle(first, 'Paseo del Castellano')).not.toHaveProperty('coordinates');
     expect(byTitle(first, 'Ruta de la Fuente de la Salud')).not.toHaveProperty('coordinates');
-    expect(byTitle(first, 'Sendero del Desfiladero').coordinates!.length).toBeGreaterThan(100);
+    expect(readRoute(byTitle(first, 'Sendero del Desfiladero')).coordinates!.length).toBeGreaterThan(100);
     expect(JSON.parse(appJson().toString('utf8'))).toEqual(JSON.parse(JSON.stringify(first)));
   });
 

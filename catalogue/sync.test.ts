@@ -571,14 +571,15 @@ describe('failures', () => {
     expect(warnings[2]).toContain('nodes[3]');
   });
 
-  it('skips a cached record the format rejects with a warning, and refreshes that route', async () => {
+  it('refreshes a cached route whose stored track has no usable shape, with one warning naming it', async () => {
     const h = setup({
       feed: feedOf(route(1), route(2)),
       cache: cacheOf(cachedRoute(1, { coordinates: 'roto' }), cachedRoute(2)),
     });
-    const { report } = await h.run();
+    const { handed, report } = await h.run();
     expect(report.refreshed).toEqual([1]);
-    expect(messagesAt(h.log, 'warn').map(String)).toEqual([expect.stringContaining('posición 0')]);
+    expect(handed[0]!.map((r) => r.Nid)).toEqual([1, 2]);
+    expect(messagesAt(h.log, 'warn').map(String)).toEqual([expect.stringMatching(/Nid 1, "coordinates"/)]);
   });
 
   it.each([
@@ -675,6 +676,69 @@ describe('failures', () => {
 });
 
 // ---------------------------------------------------------------- the mended faults
+
+describe('fields of an unexpected type', () => {
+  const failedSingle = { src: PLACEHOLDER_URI, alt: '', cargaErronea: true };
+  // field, value, what the app reads, the picture stored
+  const cases: [string, unknown, string | undefined, unknown][] = [
+    ['Distancia', 12, '12', undefined],
+    ['title', 5, '5', undefined],
+    ['Fecha de modificación', 20250301, '20250301', undefined],
+    ['Etapas', [], undefined, undefined],
+    ['Track File', 7, '7', undefined],
+    ['Imagenes Mediano', '', undefined, failedSingle],
+    ['Imagenes Mediano', { src: null }, undefined, failedSingle],
+    ['Imagenes Mediano', [{ src: img(2), alt: 'a' }, { src: 5 }], undefined, [failedSingle]],
+  ];
+
+  it.each(cases)(
+    'keeps the route whose %s is %j, in feed order and in the cache file, with one warning',
+    async (field, value, _reading, picture) => {
+      const h = setup({ feed: feedOf(route(1), route(2, { [field]: value }), route(3)) });
+      const { handed } = await h.run();
+      const nodes = handed[0]!;
+      expect(nodes.map((r) => r.Nid)).toEqual([1, 2, 3]);
+      expect(h.stored()).toEqual(JSON.parse(JSON.stringify(nodes)));
+      if (picture === undefined) expect(nodes[1]![field]).toEqual(value);
+      else expect(nodes[1]!['Imagenes Mediano']).toEqual(picture);
+      const warnings = messagesAt(h.log, 'warn').map(String);
+      expect(warnings).toEqual([expect.stringContaining(`Nid 2, "${field}"`)]);
+    },
+  );
+
+  it('downloads no address for a picture value that is no picture, and retries none at the next start', async () => {
+    const feed = feedOf(route(1), route(2, { 'Imagenes Mediano': { src: null } }));
+    const h = setup({ feed });
+    await h.run();
+    expect(h.assets.calls).toEqual([img(1), PLACEHOLDER]);
+    const again = setup({ feed, cache: h.files.entries.get('app.json')! });
+    const { report } = await again.run();
+    expect(report.refreshed).toEqual([]);
+  });
+
+  it('compares a numeric modification date with the cached text as text', async () => {
+    const h = setup({
+      feed: feedOf(route(1, { 'Fecha de modificación': 20250301 }), route(2, { 'Fecha de modificación': 20250302 })),
+      cache: cacheOf(
+        cachedRoute(1, { 'Fecha de modificación': '20250301' }),
+        cachedRoute(2, { 'Fecha de modificación': '20250301' }),
+      ),
+    });
+    const { report } = await h.run();
+    expect(report.refreshed).toEqual([2]);
+  });
+
+  it('hands a cache with odd fields over as stored when offline, with one warning each', async () => {
+    const cache = cacheOf(cachedRoute(1, { Distancia: 12, 'Imagenes Mediano': 'roto' }), cachedRoute(2));
+    const h = setup({ cache });
+    const { handed } = await h.run();
+    expect(handed).toEqual([JSON.parse(cache)]);
+    expect(messagesAt(h.log, 'warn').map(String)).toEqual([
+      expect.stringContaining('Nid 1, "Distancia"'),
+      expect.stringContaining('Nid 1, "Imagenes Mediano"'),
+    ]);
+  });
+});
 
 describe('timeouts', () => {
   const never = () => new Promise<never>(() => undefined);

@@ -3,6 +3,7 @@
 // writes the cache file again and hands the catalogue to its home screen. Without a feed it
 // hands over the cache file as stored.
 import type { AssetSource, AssetStore, Files, Http, Log } from '../platform/types';
+import { feedPictures, oddFields, readPictures, textOf, type FeedPictures, type OddField } from './fields';
 import { getGPXResponse } from './gpx';
 import {
   CACHE_FILE,
@@ -29,6 +30,7 @@ export const LOG_CACHE_RECORD_SKIPPED = 'Ruta del fichero local descartada';
 export const LOG_CACHE_UNREADABLE = 'No se puede leer el fichero local; se descarga todo de nuevo';
 export const LOG_RUN_ABANDONED = 'La sincronización terminó sin entregar el catálogo';
 export const LOG_TRACK_FAILED = 'No se pudo leer la pista';
+export const LOG_ODD_FIELD = 'Campo de un tipo inesperado';
 
 /** Reads one track; the default is getGPXResponse over the sync's Http. Should never reject. */
 export type TrackReader = (url: string | null) => Promise<TrackPoint[] | null>;
@@ -66,7 +68,6 @@ export interface SyncReport {
   failure?: unknown;
 }
 
-type Pictures = FeedRecord['Imagenes Mediano'];
 /** undefined: the feed record had no pictures key, and the record keeps having none. */
 type PictureResult = PictureEntry | PictureEntry[] | null | undefined;
 type PictureForm = 'merge' | 'first-download';
@@ -82,8 +83,32 @@ function nidKey(nid: unknown): string {
 }
 
 /** A single picture entry (not null, not a list) that stands for a failed download. */
-function isFailedSinglePicture(pictures: RouteRecord['Imagenes Mediano']): boolean {
-  return pictures != null && !Array.isArray(pictures) && pictures.cargaErronea === true;
+function isFailedSinglePicture(pictures: unknown): boolean {
+  const entry = readPictures(pictures);
+  return entry != null && !Array.isArray(entry) && entry.cargaErronea;
+}
+
+/**
+ * Whether a cached route must be fetched again: it changed on the site, its single picture
+ * failed (unless the feed's value is no picture, which no retry can mend), or what the cache
+ * holds of its track or pictures is of no usable shape.
+ */
+function needsRefresh(old: RouteRecord, record: FeedRecord): boolean {
+  if (textOf(old, 'Fecha de modificación') !== textOf(record, 'Fecha de modificación')) return true;
+  if (isFailedSinglePicture(old['Imagenes Mediano']) && feedPictures(record['Imagenes Mediano']).kind !== 'odd')
+    return true;
+  return oddCompletion(old).length > 0;
+}
+
+/** What the synchroniser added to a cached record (track, picture entries), when of no usable shape. */
+function oddCompletion(cached: RouteRecord) {
+  return oddFields(cached, 'stored').filter(({ field }) => field === 'coordinates' || field === 'Imagenes Mediano');
+}
+
+/** The Track File as text, or null when there is none. */
+function trackFileOf(record: FeedRecord): string | null {
+  const trackFile = textOf(record, 'Track File');
+  return trackFile ? trackFile : null;
 }
 
 /** The cached value of a key, or no key at all when the cached record had none. */
@@ -197,6 +222,7 @@ export class CatalogueSync {
     }
     for (const { index, error } of parsed.rejected)
       this.log.warn(`${LOG_FEED_RECORD_SKIPPED} (nodes[${index}]): ${error}`);
+    this.warnOddFields(parsed.value, (record) => oddFields(record, 'feed'));
     return parsed.value;
   }
 
@@ -215,7 +241,16 @@ export class CatalogueSync {
       return null;
     }
     this.warnSkippedCache(parsed.rejected);
+    // The feed's fields replace the cached ones; only what the sync added is read from here.
+    this.warnOddFields(parsed.value, oddCompletion);
     return parsed.value;
+  }
+
+  /** One warning per field of a type the app does not read as delivered; the route stays. */
+  private warnOddFields(records: readonly RouteRecord[], odd: (record: RouteRecord) => OddField[]): void {
+    for (const record of records)
+      for (const { field, reading } of odd(record))
+        this.log.warn(`${LOG_ODD_FIELD} (Nid ${String(record.Nid)}, "${field}"): ${reading}`);
   }
 
   private warnSkippedCache(rejected: readonly { index: number; error: string }[]): void {
@@ -227,6 +262,7 @@ export class CatalogueSync {
     const parsed = parseCache(await this.files.readText(CACHE_FILE));
     if (parsed.kind === 'bad-data') throw new Error(`${CACHE_FILE}: ${parsed.error}`);
     this.warnSkippedCache(parsed.rejected);
+    this.warnOddFields(parsed.value, (record) => oddFields(record, 'stored'));
     give(parsed.value);
   }
 
@@ -241,15 +277,11 @@ export class CatalogueSync {
     for (const record of cached) index.set(nidKey(record.Nid), record);
 
     const list: Working[] = feed;
-    const pictures: Pictures[] = feed.map((record) => record['Imagenes Mediano']);
+    const pictures = feed.map((record) => feedPictures(record['Imagenes Mediano']));
     const refresh: number[] = [];
     feed.forEach((record, position) => {
       const old = index.get(nidKey(record.Nid));
-      if (
-        old === undefined ||
-        old['Fecha de modificación'] !== record['Fecha de modificación'] ||
-        isFailedSinglePicture(old['Imagenes Mediano'])
-      ) {
+      if (old === undefined || needsRefresh(old, record)) {
         refresh.push(position);
         return;
       }
@@ -262,12 +294,9 @@ export class CatalogueSync {
 
     // Tracks and pictures of the whole refresh set start together; the whole Track File is
     // the address here, commas included.
-    const tracks = refresh.map((position) => {
-      const trackFile = feed[position]!['Track File'];
-      return this.track(typeof trackFile === 'string' && trackFile !== '' ? trackFile : null);
-    });
+    const tracks = refresh.map((position) => this.track(trackFileOf(feed[position]!)));
     const pictureSteps = Promise.all(
-      refresh.map((position) => this.pictureStep(pictures[position], feed[position]!, 'merge')),
+      refresh.map((position) => this.pictureStep(pictures[position]!, feed[position]!, 'merge')),
     );
     // Waited for after the tracks; a failure meanwhile must not count as unhandled.
     pictureSteps.catch(() => undefined);
@@ -288,7 +317,7 @@ export class CatalogueSync {
   private async firstDownload(feed: FeedRecord[], give: (nodes: RouteRecord[]) => void): Promise<void> {
     this.log.log(LOG_NO_LOCAL_FILE);
     const list: Working[] = feed;
-    const pictures: Pictures[] = feed.map((record) => record['Imagenes Mediano']);
+    const pictures = feed.map((record) => feedPictures(record['Imagenes Mediano']));
     const total = feed.length;
     let running = true;
     const progress = (ready: number) => {
@@ -303,8 +332,8 @@ export class CatalogueSync {
     try {
       // Only the first address of the Track File; a record without one gets no coordinates key.
       const readings = feed.map((record) => {
-        const trackFile = record['Track File'];
-        return typeof trackFile === 'string' && trackFile !== '' ? this.track(trackFile.split(',')[0]!) : null;
+        const trackFile = trackFileOf(record);
+        return trackFile !== null ? this.track(trackFile.split(',')[0]!) : null;
       });
       const trackResults = await Promise.all(readings);
       readings.forEach((reading, position) => {
@@ -315,7 +344,7 @@ export class CatalogueSync {
       let ready = 0;
       const pictureResults = await Promise.all(
         feed.map(async (record, position) => {
-          const result = await this.pictureStep(pictures[position], record, 'first-download');
+          const result = await this.pictureStep(pictures[position]!, record, 'first-download');
           progress(++ready);
           return result;
         }),
@@ -349,19 +378,26 @@ export class CatalogueSync {
    * fetches its pictures again even when files of the same address are stored: the site may
    * have replaced them. Rejects only when the placeholder cannot be made available.
    */
-  private async pictureStep(value: Pictures, record: FeedRecord, form: PictureForm): Promise<PictureResult> {
+  private async pictureStep(pictures: FeedPictures, record: FeedRecord, form: PictureForm): Promise<PictureResult> {
     // Nothing to download; a cached null is settled and never retried on that ground.
-    if (value === undefined || value === null) return value;
-    if (!Array.isArray(value)) {
+    if (pictures.kind === 'none') return pictures.value;
+    // No address to download (warned when the feed was read): the placeholder, as for a failure.
+    if (pictures.kind === 'odd') {
+      const failed = { src: await this.placeholderUri(), alt: '', cargaErronea: true };
+      return pictures.list ? [failed] : failed;
+    }
+    if (pictures.kind === 'one') {
+      const value = pictures.picture;
       try {
         const src = await this.deadline(this.assets.localize(value.src, FRESH), `picture ${value.src}`);
         return { src, alt: value.alt, cargaErronea: false };
       } catch (error) {
         if (form === 'merge') this.log.log(LOG_MERGE_PICTURE_FAILED, error);
-        else this.log.log(LOG_FIRST_PICTURE_FAILED + (record['Imagen cabecera'] ?? ''), error);
+        else this.log.log(LOG_FIRST_PICTURE_FAILED + (textOf(record, 'Imagen cabecera') ?? ''), error);
         return { src: await this.placeholderUri(), alt: value.alt, cargaErronea: true };
       }
     }
+    const value = pictures.pictures;
     try {
       const sources = value.map((picture) => picture.src);
       const uris = await this.deadline(this.assets.localizeAll(sources, FRESH), `pictures ${sources.join(' ')}`);

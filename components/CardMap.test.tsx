@@ -29,9 +29,9 @@ function renderCard(item: RouteRecord) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home">{() => <CardMap item={{ item }} />}</Stack.Screen>
         <Stack.Screen name="DetailRoute">
-          {({ route: r }) => <Text>detalle de {r.params.item.title}</Text>}
+          {({ route: r }) => <Text>detalle de {String(r.params.item.title)}</Text>}
         </Stack.Screen>
-        <Stack.Screen name="SpecMap">{({ route: r }) => <Text>guía de {r.params.item.title}</Text>}</Stack.Screen>
+        <Stack.Screen name="SpecMap">{({ route: r }) => <Text>guía de {String(r.params.item.title)}</Text>}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -39,6 +39,14 @@ function renderCard(item: RouteRecord) {
 }
 
 describe('CardMap', () => {
+  it('shows a number title and Tipo as their text, and no picture for a value that is none', () => {
+    renderCard({ ...route, title: 5, Tipo: 7, 'Imagenes Mediano': { src: null } } as RouteRecord);
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByTestId('card-map-tipo')).toHaveTextContent('7');
+    expect(screen.queryByTestId('card-map-picture')).toBeNull();
+    expect(screen.getByRole('imagebutton', { name: 'Foto de 5' })).toBeTruthy();
+  });
+
   it('shows the first picture, the title and the Tipo pill', () => {
     renderCard(route);
     expect(screen.getByTestId('card-map-picture').props.source).toEqual([{ uri: 'file:///documentos/embalse-1.jpg' }]);
@@ -49,6 +57,7 @@ describe('CardMap', () => {
   it.each([
     ['empty', ''],
     ['null', null],
+    ['a list', ['BTT']],
   ])('has no pill when Tipo is %s', (_label, Tipo) => {
     renderCard({ ...route, Tipo });
     expect(screen.queryByTestId('card-map-tipo')).toBeNull();

@@ -5,7 +5,8 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/types';
-import { firstPicture, type RouteRecord } from '../catalogue/record';
+import { firstPicture, readRoute } from '../catalogue/fields';
+import type { RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
 
 const { COLORS } = rozurTheme;
@@ -20,8 +21,9 @@ export interface CardMapProps {
 /** The selected route on the overview map: picture, title, kind, and the ways on. */
 export default function CardMap({ item: { item } }: CardMapProps) {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
-  const title = item.title ?? '';
-  const src = firstPicture(item['Imagenes Mediano'])?.src;
+  const fields = readRoute(item);
+  const title = fields.title ?? '';
+  const src = firstPicture(fields['Imagenes Mediano'])?.src;
 
   // Every route with a marker has a track, so the guidance map opens without a check.
   const openMap = useCallback(() => navigation.navigate('SpecMap', { item }), [navigation, item]);
@@ -45,9 +47,9 @@ export default function CardMap({ item: { item } }: CardMapProps) {
         <Text style={styles.title} numberOfLines={3}>
           {title}
         </Text>
-        {item.Tipo ? (
+        {fields.Tipo ? (
           <View style={styles.pill} testID="card-map-tipo">
-            <Text style={styles.bold}>{item.Tipo}</Text>
+            <Text style={styles.bold}>{fields.Tipo}</Text>
           </View>
         ) : null}
         <Text style={styles.details} onPress={openDetail} accessibilityRole="button" suppressHighlighting>

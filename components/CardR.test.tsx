@@ -38,9 +38,9 @@ async function renderCard(item: RouteRecord, platform: FakePlatform = createFake
             {() => <CardR item={item} />}
           </Stack.Screen>
           <Stack.Screen name="DetailRoute">
-            {({ route }) => <Text>detalle {route.params.item.title}</Text>}
+            {({ route }) => <Text>detalle {String(route.params.item.title)}</Text>}
           </Stack.Screen>
-          <Stack.Screen name="SpecMap">{({ route }) => <Text>mapa {route.params.item.title}</Text>}</Stack.Screen>
+          <Stack.Screen name="SpecMap">{({ route }) => <Text>mapa {String(route.params.item.title)}</Text>}</Stack.Screen>
           <Stack.Screen name="Ajustes">{() => null}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
@@ -162,6 +162,38 @@ describe('CardR content', () => {
       ],
     });
     expect(screen.getByTestId('card-picture').props.source).toEqual([{ uri: 'file:///documentos/uno.jpg' }]);
+  });
+
+  it('shows number fields as their text and leaves out values of another shape', async () => {
+    await renderCard({
+      ...withTrack,
+      title: 5,
+      Distancia: 12,
+      Dificultad: ['Fácil'],
+      'Tipo de recurso': { familia: 'De senderos' },
+      'Tiempo estimado': 3,
+      'Imagenes Mediano': { src: null },
+    } as RouteRecord);
+    expect(screen.getByTestId('card-title')).toHaveTextContent('5');
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.queryByTestId('difficulty-mark')).toBeNull();
+    expect(screen.queryByTestId('family-pill')).toBeNull();
+    expect(screen.queryByTestId('card-picture')).toBeNull();
+    expect(screen.getByRole('imagebutton', { name: 'Foto de 5' })).toBeTruthy();
+  });
+
+  it('opens the guidance map for a numeric track file, and alerts for a track file of another shape', async () => {
+    const { ref, platform } = await renderCard({ ...withTrack, 'Track File': 42 } as RouteRecord);
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar' }));
+    await settle();
+    expect(route(ref)?.name).toBe('SpecMap');
+    screen.unmount();
+    await renderCard({ ...withTrack, 'Track File': ['http://sitio.test/ebro.gpx'] } as RouteRecord, platform);
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar' }));
+    expect(platform.alert.dialogs).toEqual([
+      expect.objectContaining({ title: 'Ruta del Ebro', message: 'No existe archivo GPX' }),
+    ]);
   });
 
   it('labels every touchable for screen readers', async () => {

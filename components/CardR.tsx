@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/types';
-import { firstPicture, type RouteRecord } from '../catalogue/record';
+import { firstPicture, readRoute } from '../catalogue/fields';
+import type { RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
 import { usePlatform } from '../platform/PlatformProvider';
 import { difficultyColor, durationText, familyLabel } from './cardRules';
@@ -29,24 +30,25 @@ const pictures = {
 export default function CardR({ item }: { item: RouteRecord }) {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const { alert } = usePlatform();
-  const title = item.title ?? '';
+  const fields = useMemo(() => readRoute(item), [item]);
+  const title = fields.title ?? '';
 
   const navigateToDetailRoute = useCallback(() => {
     navigation.navigate('DetailRoute', { item });
   }, [navigation, item]);
 
   const navigateToMap = useCallback(() => {
-    if (item['Track File']) {
+    if (fields['Track File']) {
       navigation.navigate('SpecMap', { item });
     } else {
       alert.show(title, NO_GPX_MESSAGE, [{ text: 'OK' }]);
     }
-  }, [navigation, alert, item, title]);
+  }, [navigation, alert, item, fields, title]);
 
-  const src = firstPicture(item['Imagenes Mediano'])?.src;
-  const dificultad = item.Dificultad ?? '';
+  const src = firstPicture(fields['Imagenes Mediano'])?.src;
+  const dificultad = fields.Dificultad ?? '';
   const colour = difficultyColor(dificultad);
-  const label = familyLabel(item['Tipo de recurso']);
+  const label = familyLabel(fields['Tipo de recurso']);
 
   return (
     <View style={styles.card} testID="route-card">
@@ -99,11 +101,11 @@ export default function CardR({ item }: { item: RouteRecord }) {
       <View style={[styles.row, styles.lastRow]}>
         <View style={styles.figure}>
           <Text style={styles.figureText}> Duración:</Text>
-          <Text style={[styles.figureText, styles.bold]}>{durationText(item['Tiempo estimado'])}</Text>
+          <Text style={[styles.figureText, styles.bold]}>{durationText(fields['Tiempo estimado'])}</Text>
         </View>
         <View style={styles.figure}>
           <Text style={styles.figureText}> Distancia:</Text>
-          <Text style={[styles.figureText, styles.bold]}>{item.Distancia ?? ''}</Text>
+          <Text style={[styles.figureText, styles.bold]}>{fields.Distancia ?? ''}</Text>
         </View>
       </View>
 

@@ -61,9 +61,9 @@ function renderMap(first: RouteRecord[], platform: FakePlatform = createFakePlat
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="DetailRoute">
-            {({ route: r }) => <Text>detalle de {r.params.item.title}</Text>}
+            {({ route: r }) => <Text>detalle de {String(r.params.item.title)}</Text>}
           </Stack.Screen>
-          <Stack.Screen name="SpecMap">{({ route: r }) => <Text>guía de {r.params.item.title}</Text>}</Stack.Screen>
+          <Stack.Screen name="SpecMap">{({ route: r }) => <Text>guía de {String(r.params.item.title)}</Text>}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </PlatformProvider>,

@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { readTrack, textOf } from '../catalogue/fields';
 import type { RouteRecord, TrackPoint } from '../catalogue/record';
 import CardMap from './CardMap';
 import FloatingPill from './FloatingPill';
@@ -27,7 +28,7 @@ export interface RouteMapProps {
 
 /** The start of a route's track; none for a record without a track or with an empty one. */
 export function firstPoint(record: RouteRecord): TrackPoint | undefined {
-  return record.coordinates?.[0];
+  return readTrack(record.coordinates)?.[0];
 }
 
 /** The first route, in list order, whose track starts exactly at the coordinate. */
@@ -54,6 +55,7 @@ export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
     ? nodesfilter.find((record) => sameRoute(record, currentitem) && firstPoint(record) !== undefined)
     : undefined;
   if (currentitem !== null && selected === undefined) setCurrentitem(null);
+  const selectedTrack = selected ? readTrack(selected.coordinates) : undefined;
 
   const onPressMarkers = useCallback(
     (event: MapPressEvent) => setCurrentitem(findOne(nodesfilter, event.nativeEvent.coordinate) ?? null),
@@ -73,7 +75,7 @@ export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
           image={routeStartPicture}
           imageSize={MARKER_SIZE}
           onPress={onPressMarkers}
-          accessibilityLabel={`Ruta ${record.title ?? ''}`}
+          accessibilityLabel={`Ruta ${textOf(record, 'title') ?? ''}`}
           testID="route-marker"
         />
       );
@@ -88,11 +90,11 @@ export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
         testID="route-map-view"
       >
         {renderMarkers()}
-        {selected?.coordinates ? (
+        {selected && selectedTrack ? (
           <RouteLine
             // a new line per route, so a replaced selection never morphs the old one
             key={routeKey(selected)}
-            coordinates={selected.coordinates}
+            coordinates={selectedTrack}
             testID="route-map-line"
           />
         ) : null}

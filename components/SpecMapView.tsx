@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDi
 
 import { rozurTheme } from '../constants';
 import type { ClockAction, ClockPicture } from '../guidance/clock';
-import type { GuidanceSnapshot } from '../guidance/session';
+import type { StagePoint } from '../guidance/etapas';
+import type { GuidanceSnapshot, Region as GuidanceRegion } from '../guidance/session';
 import AlertBanner from './AlertBanner';
 import ConsentDialog from './ConsentDialog';
 import { MapView, Marker, Polyline, type LatLng, type Region } from './map';
@@ -26,6 +27,7 @@ const pictures = {
   play: require('../assets/grafismos/play-activo.png') as number,
   pause: require('../assets/grafismos/pause-activo.png') as number,
   stop: require('../assets/grafismos/stop-activo.png') as number,
+  stage: require('../assets/grafismos/marcador-ruta.png') as number,
 };
 
 const CLOCK_PICTURES: Record<ClockPicture, number> = { play: pictures.play, pause: pictures.pause };
@@ -43,11 +45,13 @@ export type SpecMapFigures = Pick<
   | 'elapsedText'
   | 'distanceText'
   | 'speedText'
+  | 'remainingText'
   | 'modalVisible'
   | 'modalText'
   | 'mapRegion'
   | 'location'
   | 'coordinates'
+  | 'etapas'
 >;
 
 export interface SpecMapViewProps {
@@ -85,32 +89,13 @@ export default function SpecMapView(props: SpecMapViewProps) {
         onRequestClose={props.onConsentDismiss}
       />
       <View style={{ width, height: height * MAP_HEIGHT_SHARE }} testID="spec-map-frame">
-        <MapView
-          style={StyleSheet.absoluteFill}
-          initialRegion={INITIAL_REGION}
-          region={snapshot.mapRegion}
-          loadingEnabled
-          testID="spec-map"
-        >
-          {snapshot.coordinates.length > 0 ? (
-            <Polyline
-              coordinates={snapshot.coordinates}
-              strokeColor={COLORS.VERDE_SARVENTO_OSCURO}
-              strokeWidth={6}
-              geodesic
-              lineJoin="bevel"
-              tappable={false}
-              testID="route-line"
-            />
-          ) : null}
-          {locationUser ? <Marker coordinate={locationUser} testID="user-marker" /> : null}
-          <Marker
-            coordinate={snapshot.location}
-            image={pictures.start}
-            imageSize={{ width: 35, height: 35 }}
-            testID="start-marker"
-          />
-        </MapView>
+        <GuidanceMap
+          mapRegion={snapshot.mapRegion}
+          coordinates={snapshot.coordinates}
+          etapas={snapshot.etapas}
+          location={snapshot.location}
+          locationUser={locationUser}
+        />
         {snapshot.modalVisible ? (
           <AlertBanner message={snapshot.modalText} onClose={props.onCloseAlert} style={styles.banner} />
         ) : null}
@@ -123,6 +108,7 @@ export default function SpecMapView(props: SpecMapViewProps) {
           <Figure label="Tiempo " value={snapshot.elapsedText} bold testID="figure-time" />
           <Figure label="Distancia " value={snapshot.distanceText} testID="figure-distance" />
           <Figure label="Velocidad " value={snapshot.speedText} testID="figure-speed" />
+          <Figure label="Restante " value={snapshot.remainingText} testID="figure-remaining" />
         </View>
         <View style={styles.controls}>
           <PictureButton
@@ -131,12 +117,77 @@ export default function SpecMapView(props: SpecMapViewProps) {
             onPress={props.onClockPress}
             testID={`clock-button-${snapshot.clockPicture}`}
           />
-          <PictureButton picture={pictures.stop} label="Salir de la ruta" onPress={props.onExitPress} testID="exit-button" />
+          <PictureButton
+            picture={pictures.stop}
+            label="Salir de la ruta"
+            onPress={props.onExitPress}
+            testID="exit-button"
+          />
         </View>
       </ScrollView>
     </View>
   );
 }
+
+interface GuidanceMapProps {
+  mapRegion: GuidanceRegion;
+  coordinates: readonly LatLng[];
+  etapas: readonly StagePoint[];
+  location: LatLng;
+  locationUser: LatLng | null;
+}
+
+/**
+ * The map and what is drawn on it. Memoised: the clock redraws the figures ten times a second,
+ * and none of that may touch the track's line or the markers.
+ */
+const GuidanceMap = React.memo(function GuidanceMap(props: GuidanceMapProps) {
+  return (
+    <MapView
+      style={StyleSheet.absoluteFill}
+      initialRegion={INITIAL_REGION}
+      region={props.mapRegion}
+      loadingEnabled
+      testID="spec-map"
+    >
+      {props.coordinates.length > 0 ? (
+        <Polyline
+          coordinates={props.coordinates}
+          strokeColor={COLORS.VERDE_SARVENTO_OSCURO}
+          strokeWidth={6}
+          geodesic
+          lineJoin="bevel"
+          tappable={false}
+          testID="route-line"
+        />
+      ) : null}
+      {props.etapas.map((point, index) => {
+        const { latitude, longitude } = point.coordinate;
+        // a point without a latitude has no place on the map (and never alerts)
+        if (latitude === undefined) return null;
+        const title = point.titles?.trim();
+        return (
+          <Marker
+            key={index}
+            coordinate={{ latitude, longitude }}
+            image={pictures.stage}
+            imageSize={{ width: 32, height: 32 }}
+            title={title || undefined}
+            accessibilityLabel={title || undefined}
+            testID="stage-marker"
+          />
+        );
+      })}
+      {props.locationUser ? <Marker coordinate={props.locationUser} testID="user-marker" /> : null}
+      <Marker
+        coordinate={props.location}
+        image={pictures.start}
+        imageSize={{ width: 35, height: 35 }}
+        testID="start-marker"
+      />
+    </MapView>
+  );
+});
 
 function Figure(props: { label: string; value: string; bold?: boolean; testID: string }) {
   return (

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import * as path from 'node:path';
 
 import { MISSING_PICTURE } from './generate';
-import { isLoopback, parseArgs, siteAddress, startDemoSite, type DemoSite } from './server';
+import { isLoopback, ODD_FIELDS, parseArgs, siteAddress, startDemoSite, type DemoSite } from './server';
 import { parseGpx, request, type RawResponse } from './testing';
 import { ZONES } from './routes';
 
@@ -291,6 +291,19 @@ describe('admin switches', () => {
     t = Date.now();
     await get('/es/json-app-dev');
     expect(Date.now() - t).toBeLessThan(300);
+  });
+
+  it('broken-feed odd gives the first seven trails one odd field each and keeps every route', async () => {
+    const plain = await feedNodes();
+    await admin('broken-feed?mode=odd');
+    const odd = await feedNodes();
+    expect(odd.map((n) => n.Nid)).toEqual(plain.map((n) => n.Nid));
+    const changed = odd.flatMap((node, i) =>
+      Object.keys(node).filter((key) => JSON.stringify(node[key]) !== JSON.stringify(plain[i]![key])).map((key) => [i, key]),
+    );
+    expect(changed.map(([, key]) => key)).toEqual(ODD_FIELDS.map((fields) => Object.keys(fields)[0]));
+    const trails = plain.flatMap((node, i) => (String(node['Tipo de recurso']).includes('De senderos') ? [i] : []));
+    expect(changed.map(([i]) => i)).toEqual(trails.slice(0, ODD_FIELDS.length));
   });
 
   it('broken-feed gives invalid JSON or a 500, and off restores it', async () => {

@@ -34,7 +34,21 @@ export const FEED_PATH = '/es/json-app-dev';
 export const INSTRUCTIONS_PATH = '/es/app-de-autoguiado';
 export const ADMIN_PREFIX = '/__admin/';
 
-export type BrokenFeed = 'json' | '500';
+export type BrokenFeed = 'json' | '500' | 'odd';
+
+/**
+ * The fields that `broken-feed odd` gives the first trails of the feed, one each: values of a
+ * JSON type the site should not send, which must not cost the route its place.
+ */
+export const ODD_FIELDS: readonly Record<string, unknown>[] = [
+  { Distancia: 12 },
+  { title: 5 },
+  { 'Imagenes Mediano': '' },
+  { 'Imagenes Mediano': { src: null } },
+  { 'Fecha de modificación': 20240501 },
+  { Etapas: [] },
+  { 'Tiempo estimado': 3 },
+];
 
 export interface Switches {
   offline?: boolean;
@@ -284,7 +298,16 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         ? { node: { ...n.node, 'Fecha de modificación': currentDate(key) } }
         : n;
     });
+    if (state.brokenFeed === 'odd') withOddFields(nodes);
     return JSON.stringify({ nodes }).split(SITE).join(site);
+  }
+
+  function withOddFields(nodes: { node: Record<string, unknown> }[]): void {
+    let next = 0;
+    nodes.forEach((n, i) => {
+      if (next >= ODD_FIELDS.length || !String(n.node['Tipo de recurso'] ?? '').includes('De senderos')) return;
+      nodes[i] = { node: { ...n.node, ...ODD_FIELDS[next++] } };
+    });
   }
 
   function routeSummaries(site: string): RouteSummary[] {
@@ -388,8 +411,8 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       case 'broken-feed': {
         const mode = q.get('mode') ?? 'json';
         if (mode === 'off' || mode === 'none') admin.setBrokenFeed(null);
-        else if (mode === 'json' || mode === '500') admin.setBrokenFeed(mode);
-        else return json(req, res, 400, { error: 'mode must be json, 500 or off' });
+        else if (mode === 'json' || mode === '500' || mode === 'odd') admin.setBrokenFeed(mode);
+        else return json(req, res, 400, { error: 'mode must be json, 500, odd or off' });
         break;
       }
       case 'reset':
@@ -558,7 +581,7 @@ export function parseArgs(argv: string[]): CliOptions {
         break;
       case '--broken-feed': {
         const mode = value();
-        if (mode !== 'json' && mode !== '500') throw new Error('--broken-feed takes json or 500');
+        if (mode !== 'json' && mode !== '500' && mode !== 'odd') throw new Error('--broken-feed takes json, 500 or odd');
         out.brokenFeed = mode;
         break;
       }
@@ -577,9 +600,9 @@ export function parseArgs(argv: string[]): CliOptions {
 }
 
 const USAGE = `usage: npx tsx demo-site/server.ts [--port 8090] [--host 127.0.0.1] [--data DIR]
-  [--offline] [--bump NID]... [--break-picture PATH]... [--slow-feed MS] [--slow-files MS] [--broken-feed json|500] [--verbose]
+  [--offline] [--bump NID]... [--break-picture PATH]... [--slow-feed MS] [--slow-files MS] [--broken-feed json|500|odd] [--verbose]
 admin (loopback only, GET or POST): ${ADMIN_PREFIX}state, offline[?on=0], online, bump?nid=N,
-  break-picture?path=P, restore-picture?path=P, slow-feed?ms=N, slow-files?ms=N, broken-feed?mode=json|500|off, reset,
+  break-picture?path=P, restore-picture?path=P, slow-feed?ms=N, slow-files?ms=N, broken-feed?mode=json|500|odd|off, reset,
   requests[?clear=1]`;
 
 /** Addresses a browser or a phone can use to reach a server listening on host. */

@@ -7,9 +7,14 @@ import {
   closestPass,
   distanceKm,
   ExpectedTrip,
+  ExpectedRecording,
   fetchTrack,
+  kmOf,
   leaves,
   moveTo,
+  nearestOnTrack,
+  offset,
+  pathKm,
   pressIniciar,
   PROBE,
   readFigures,
@@ -352,6 +357,129 @@ describe('guidance on an emulated walk in the browser', () => {
     expect(trip.firings.map((f) => [f.point, f.ring])).toEqual([[0, '200 m']]);
     await expectEffects(page, trip, steps(1, p.runEnd));
     await page.getByTestId('alert-banner').getByText(trip.bannerChanges[0]!.text.trim()).waitFor();
+    await context.close();
+  }, 240000);
+
+  it('in the field: jitter standing still, a glitch, "Restante" along the walk, a detour and back, a clip stopped by leaving', async () => {
+    const p = trail;
+    const lengthKm = pathKm(p.track);
+    const farFromPoints = (position: LatLon, km: number) =>
+      p.points.every(
+        (point) =>
+          point.latitude === undefined ||
+          distanceKm({ latitude: point.latitude, longitude: point.longitude }, position) > km,
+      );
+    // a detour from a step clear of every stage point, before the third point, sideways off the track
+    const third = closestPass(p.walk, p.points[2]!);
+    let detourAt = -1;
+    let detour: LatLon[] = [];
+    for (let k = 25; k < third - 20 && detourAt < 0; k++) {
+      if (![k, k + 1, k + 2].every((i) => farFromPoints(p.walk[i]!, 0.25))) continue;
+      for (const [east, north] of [
+        [1, 0],
+        [0, 1],
+        [-1, 0],
+        [0, -1],
+      ] as const) {
+        const out = [70, 82, 94].map((m) => offset(p.walk[k]!, east * m, north * m));
+        if (out.every((o) => nearestOnTrack(p.track, o).offsetM > 58 && farFromPoints(o, 0.25))) {
+          detourAt = k;
+          detour = out;
+          break;
+        }
+      }
+    }
+    expect(detourAt).toBeGreaterThan(0);
+
+    const { context, page } = await phoneAt(p.walk[0]!);
+    await openGuidance(page, p);
+    await waitForFirstPosition(page);
+    expect(Math.abs(kmOf((await readFigures(page)).remaining) - lengthKm)).toBeLessThan(0.011);
+    // every stage point with a place is on the map; a tap tells its title
+    const placed = p.points.filter((point) => point.latitude !== undefined);
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="stage-marker"]').length === count,
+      placed.length,
+    );
+    await page.getByTestId('stage-marker').first().dispatchEvent('click');
+    await page.locator('.leaflet-popup-content').getByText(placed[0]!.title!.trim(), { exact: true }).waitFor();
+    await clockButton(page, 'Iniciar cronómetro').click();
+    await clockButton(page, 'Pausar cronómetro').waitFor();
+    const recording = new ExpectedRecording();
+    let step = 0;
+    const fix = async (position: LatLon, accuracy = 5, far = false) => {
+      recording.fix(position, accuracy);
+      return moveTo(page, context, ++step + 1000, position, { accuracy, far }).catch((error: unknown) => {
+        throw new Error(`fix ${step}: ${String(error)}`);
+      });
+    };
+
+    // standing still near the start, each fix within 7 m of the spot, told at 15 m
+    const spot = offset(p.walk[0]!, 0, 12);
+    for (let i = 0; i < 30; i++) {
+      // each fix across the spot from the last, so the browser watch (10 m) hands every one over
+      const angle = i * (Math.PI + 0.1);
+      await fix(offset(spot, 7 * Math.cos(angle), 7 * Math.sin(angle)), 15);
+    }
+    expect(recording.distanceText).toBe('0 km');
+    expect((await readFigures(page)).distance).toBe('0 km');
+
+    // one fix 6 km away: neither distance nor an alert
+    const beforeGlitch = await readFigures(page);
+    const glitched = await fix(offset(p.walk[0]!, 0, 6000), 5, true);
+    expect([glitched.distance, glitched.vibrations]).toEqual([beforeGlitch.distance, beforeGlitch.vibrations]);
+
+    // the walk: the distance as recorded, "Restante" as the track says
+    const wrong: string[] = [];
+    for (let i = 1; i <= detourAt; i++) {
+      const figures = await fix(p.walk[i]!, 5, i === 1);
+      if (figures.distance !== recording.distanceText)
+        wrong.push(`walk ${i}: ${figures.distance} for ${recording.distanceText}`);
+      const remainingKm = lengthKm - nearestOnTrack(p.track, p.walk[i]!).alongKm;
+      if (Math.abs(kmOf(figures.remaining) - remainingKm) > 0.011)
+        wrong.push(`walk ${i}: ${figures.remaining} left for ${remainingKm}`);
+    }
+    expect(wrong).toEqual([]);
+    const onRoute = await readFigures(page);
+    expect(kmOf(onRoute.remaining)).toBeLessThan(kmOf(beforeGlitch.remaining));
+    await page
+      .getByTestId('alert-banner')
+      .getByRole('button', { name: 'Cerrar' })
+      .click()
+      .catch(() => undefined);
+    await screenshot(page, 'figures-restante');
+
+    // off the route: the third fix farther than 50 m raises the banner with one vibration
+    for (const [i, position] of detour.entries()) {
+      const figures = await fix(position);
+      expect([figures.vibrations, figures.remaining, figures.distance]).toEqual([
+        onRoute.vibrations + (i === 2 ? 1 : 0),
+        onRoute.remaining,
+        recording.distanceText,
+      ]);
+    }
+    const banner = page.getByTestId('alert-banner');
+    await banner.getByText('Te has salido de la ruta').waitFor();
+    await expectBannerPlacement(page);
+    await screenshot(page, 'off-route-banner');
+    // back within 30 m twice
+    await fix(p.walk[detourAt + 1]!);
+    const back = await fix(p.walk[detourAt + 2]!);
+    await banner.getByText('Has vuelto a la ruta').waitFor();
+    expect(back.vibrations).toBe(onRoute.vibrations + 1);
+    expect(kmOf(back.remaining)).toBeLessThan(kmOf(onRoute.remaining));
+
+    // on to the next stage point with a clip that plays until it is stopped; then "Salir"
+    await page.evaluate(() => (window.__clipMs = null));
+    const played = (await readFigures(page)).played;
+    for (let i = detourAt + 3; i < p.walk.length && (await readFigures(page)).played === played; i++)
+      await fix(p.walk[i]!);
+    const playing = await page.evaluate(() => window.__played.at(-1)!);
+    expect(playing.endedAt).toBeNull();
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Salir de la ruta' }).click();
+    await waitForList(page);
+    expect(await page.evaluate(() => window.__pausedClips)).toEqual([playing.src]);
     await context.close();
   }, 240000);
 

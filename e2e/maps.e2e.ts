@@ -284,7 +284,8 @@ async function openOverview(page: Page, family: 'Senderos' | 'Territorio ciclist
   await waitForList(page);
   await page.getByRole('button', { name: 'Mapa' }).click();
   expect(await headerTitle(page)).toBe('Mapa');
-  await overview(page).waitFor();
+  // The map surface is fetched on its first use: wait for it to be drawn, not only its frame.
+  await overview(page).locator('.leaflet-container').waitFor();
 }
 
 /** A marker's tip, where it stands on the map. */

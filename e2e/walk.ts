@@ -73,17 +73,17 @@ interface Ring {
   /** holds d when min < d ≤ max */
   min: number;
   max: number;
-  audio: boolean;
   text: string;
 }
 
+/** From the outermost in. */
 const RINGS: Record<RouteKind, Ring[]> = {
   trail: [
-    { name: '100 m', min: 0.05, max: 0.1, audio: true, text: 'a 100 metros ' },
-    { name: '50 m', min: 0.025, max: 0.05, audio: false, text: 'a 50 metros ' },
-    { name: '25 m', min: -Infinity, max: 0.025, audio: false, text: 'a 25 metros ' },
+    { name: '100 m', min: 0.05, max: 0.1, text: 'a 100 metros ' },
+    { name: '50 m', min: 0.025, max: 0.05, text: 'a 50 metros ' },
+    { name: '25 m', min: -Infinity, max: 0.025, text: 'a 25 metros ' },
   ],
-  other: [{ name: '200 m', min: -Infinity, max: 0.2, audio: true, text: 'a 200 metros ' }],
+  other: [{ name: '200 m', min: -Infinity, max: 0.2, text: 'a 200 metros ' }],
 };
 
 export interface Firing {
@@ -113,11 +113,18 @@ export class ExpectedTrip {
     this.points.forEach((point, index) => {
       if (point.latitude === undefined) return;
       const d = distanceKm({ latitude: point.latitude, longitude: point.longitude }, position);
-      const ring = RINGS[this.kind].find((r) => d > r.min && d <= r.max);
+      const rings = RINGS[this.kind];
+      const at = rings.findIndex((r) => d > r.min && d <= r.max);
+      const ring = rings[at];
       if (!ring || this.fired.has(`${ring.name}/${index}`)) return;
-      this.fired.add(`${ring.name}/${index}`);
+      // an inner ring met first spends the outer ones
+      for (const outer of rings.slice(0, at + 1)) this.fired.add(`${outer.name}/${index}`);
       const firing: Firing = { step, point: index, ring: ring.name, message: ring.text + (point.title ?? '') };
-      if (ring.audio) firing.queued = { audio: point.audio };
+      // the clip comes with the point's first alert, whichever ring raised it
+      if (!this.fired.has(`clip/${index}`)) {
+        this.fired.add(`clip/${index}`);
+        firing.queued = { audio: point.audio };
+      }
       now.push(firing);
     });
     this.firings.push(...now);
@@ -217,6 +224,7 @@ declare global {
     __deliveredAt: Record<number, number>;
     __clipMs: number | null;
     __endClips: () => void;
+    __pausedClips: string[];
   }
 }
 
@@ -254,6 +262,13 @@ export const PROBE = `
     else setTimeout(end, window.__clipMs);
     return Promise.resolve();
   };
+  // Which clips were silenced before their end (leaving the screen stops the one playing).
+  window.__pausedClips = [];
+  var pause = HTMLMediaElement.prototype.pause;
+  HTMLMediaElement.prototype.pause = function () {
+    if (this.src) window.__pausedClips.push(this.src);
+    return pause.call(this);
+  };
   var watch = Geolocation.prototype.watchPosition;
   Geolocation.prototype.watchPosition = function (success, error, options) {
     return watch.call(this, function (position) {
@@ -277,6 +292,7 @@ export interface Figures {
   time: string;
   distance: string;
   speed: string;
+  remaining: string;
   vibrations: number;
   messages: number;
   played: number;
@@ -289,6 +305,7 @@ export async function readFigures(page: Page): Promise<Figures> {
       time: text('figure-time'),
       distance: text('figure-distance'),
       speed: text('figure-speed'),
+      remaining: text('figure-remaining'),
       vibrations: window.__vibrations.length,
       messages: window.__messages.length,
       played: window.__played.length,
@@ -299,8 +316,16 @@ export async function readFigures(page: Page): Promise<Figures> {
 /**
  * Moves the phone to a position and waits until the screen has taken it: the page's watch
  * has handed it over and the user marker has moved (the figures render in the same commit).
+ * After a jump of kilometres the map starts afresh with the marker where it was on the screen,
+ * so then (far) the wait is for the handover and two frames.
  */
-export async function moveTo(page: Page, context: BrowserContext, step: number, position: LatLon): Promise<Figures> {
+export async function moveTo(
+  page: Page,
+  context: BrowserContext,
+  step: number,
+  position: LatLon,
+  { accuracy = 5, far = false }: { accuracy?: number; far?: boolean } = {},
+): Promise<Figures> {
   const before = await page.evaluate((step) => {
     window.__step = step;
     const marker = document
@@ -308,7 +333,15 @@ export async function moveTo(page: Page, context: BrowserContext, step: number, 
       ?.closest('.leaflet-marker-icon') as HTMLElement | null;
     return { deliveries: window.__deliveries, marker: marker ? marker.style.transform : null };
   }, step);
-  await context.setGeolocation({ ...position, accuracy: 5 });
+  await context.setGeolocation({ ...position, accuracy });
+  if (far) {
+    await page.waitForFunction((deliveries) => window.__deliveries > deliveries, before.deliveries, { timeout: 5000 });
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))),
+    );
+    return readFigures(page);
+  }
   await page.waitForFunction(
     ({ deliveries, marker }) =>
       window.__deliveries > deliveries &&
@@ -334,3 +367,79 @@ export async function pressIniciar(page: Page, title: string): Promise<void> {
   }
   await card.getByRole('button', { name: 'Iniciar' }).click();
 }
+
+// ---- the field: what a phone's fixes are worth ----
+
+/** x m east and y m north of a point. */
+export function offset(point: LatLon, eastM: number, northM: number): LatLon {
+  const mPerDegree = 60 * 1.1515 * 1.609344 * 1000;
+  return {
+    latitude: point.latitude + northM / mPerDegree,
+    longitude: point.longitude + eastM / (mPerDegree * Math.cos((point.latitude * Math.PI) / 180)),
+  };
+}
+
+/**
+ * What the screen should record of a stream of fixes, by the rule stated plainly: worse than
+ * 50 m is dropped; within the two accuracies of the last recorded fix is no movement; more than
+ * 500 m from it is a glitch (in a browser walk every fix comes within seconds of the last, so
+ * any such jump is faster than 200 km/h), except for the first fix after a pause.
+ */
+export class ExpectedRecording {
+  readonly path: LatLon[] = [];
+  private lastAccuracy = 0;
+  private paused = false;
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  fix(position: LatLon, accuracy: number): 'record' | 'inaccurate' | 'still' | 'glitch' {
+    if (accuracy > 50) return 'inaccurate';
+    const last = this.path[this.path.length - 1];
+    if (last) {
+      const m = distanceKm(last, position) * 1000;
+      if (m <= accuracy + this.lastAccuracy) return 'still';
+      if (m > 500 && !this.paused) return 'glitch';
+    }
+    this.path.push(position);
+    this.lastAccuracy = accuracy;
+    this.paused = false;
+    return 'record';
+  }
+
+  get distanceText(): string {
+    return distanceText(pathKm(this.path));
+  }
+}
+
+/** Metres east and north of an origin, in the plane: good to a fraction of a metre over a route. */
+function planar(origin: LatLon, point: LatLon): [number, number] {
+  const mPerDegree = 60 * 1.1515 * 1.609344 * 1000;
+  return [
+    (point.longitude - origin.longitude) * mPerDegree * Math.cos((origin.latitude * Math.PI) / 180),
+    (point.latitude - origin.latitude) * mPerDegree,
+  ];
+}
+
+/** Nearest point of the whole track, by a scan of every segment: offset (m) and km along it. */
+export function nearestOnTrack(track: readonly LatLon[], position: LatLon): { offsetM: number; alongKm: number } {
+  const [px, py] = planar(track[0]!, position);
+  let best = { offsetM: Infinity, alongKm: 0 };
+  let alongKm = 0;
+  for (let i = 1; i < track.length; i++) {
+    const [ax, ay] = planar(track[0]!, track[i - 1]!);
+    const [bx, by] = planar(track[0]!, track[i]!);
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)));
+    const offsetM = Math.hypot(ax + t * dx - px, ay + t * dy - py);
+    const segmentKm = distanceKm(track[i - 1]!, track[i]!);
+    if (offsetM < best.offsetM) best = { offsetM, alongKm: alongKm + t * segmentKm };
+    alongKm += segmentKm;
+  }
+  return best;
+}
+
+/** "N km" of a figure, as a number. */
+export const kmOf = (text: string): number => Number(text.replace(' km', ''));

@@ -60,6 +60,7 @@ describe('audio queue', () => {
       play: () => {
         throw new Error('no player');
       },
+      stop: () => undefined,
     };
     const queue = new AudioQueue(player);
     queue.enqueue('file:///a.mp3');
@@ -67,11 +68,17 @@ describe('audio queue', () => {
     expect(queue.playing).toBe(false);
   });
 
-  it('drops waiting entries on clear', () => {
+  it('on clear, stops the clip playing at once and drops the waiting ones', async () => {
     const { audio, queue } = setup();
+    audio.autoFinish = false;
     queue.enqueue('file:///a.mp3');
+    queue.enqueue('file:///b.mp3');
+    const turn = queue.processQueue();
+    expect(audio.playing.map((clip) => clip.uri)).toEqual(['file:///a.mp3']);
     queue.clear();
+    await turn;
+    expect([audio.stopped, audio.playing, queue.playing]).toEqual([['file:///a.mp3'], [], false]);
     void queue.processQueue();
-    expect(audio.played).toEqual([]);
+    expect(audio.played).toEqual(['file:///a.mp3']);
   });
 });

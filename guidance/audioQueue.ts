@@ -49,8 +49,9 @@ export class AudioQueue {
     }
   }
 
-  /** Drops the entries still waiting (the screen closes); a clip already playing ends by itself. */
+  /** The screen closes: the clip playing stops at once and the waiting ones are dropped. */
   clear(): void {
     this.entries.length = 0;
+    this.player.stop();
   }
 }

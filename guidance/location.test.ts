@@ -3,7 +3,7 @@ import type { Position, Subscription } from '../platform/types';
 import { startOneShotPosition, startPositionWatch, WATCH_DISTANCE_M } from './location';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
-const HERE: Position = { latitude: 43.1, longitude: -3.6, speedMps: 1.5, timestampMs: 5 };
+const HERE: Position = { latitude: 43.1, longitude: -3.6, speedMps: 1.5, accuracyM: 5, timestampMs: 5 };
 
 describe('one-shot position', () => {
   it('asks for the permission again before every retry', async () => {

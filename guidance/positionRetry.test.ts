@@ -3,7 +3,7 @@ import type { Position } from '../platform/types';
 import { positionRetry, retryDelays } from './positionRetry';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
-const HERE: Position = { latitude: 43.1, longitude: -3.6, speedMps: null, timestampMs: 0 };
+const HERE: Position = { latitude: 43.1, longitude: -3.6, speedMps: null, accuracyM: null, timestampMs: 0 };
 
 /** Lets time pass one second at a time, letting each try settle in between. */
 async function passSeconds(clock: FakeClock, seconds: number) {

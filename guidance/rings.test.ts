@@ -88,26 +88,36 @@ describe('checkRings', () => {
     expect(calls).toEqual(['enqueue file:///ermita.mp3 (in set: 1)', 'showModal a 200 metros Ermita ', 'vibrate']);
   });
 
-  it('on a trail, a point met at 40 m fires the 50 m ring silently, then 100 m with audio on the way out', () => {
+  // Each walk lists the distances (km) of successive positions from one point, and what they
+  // raise: the ring's message, with "+clip" when the point's clip is queued with it.
+  it.each([
+    ['inwards, ring by ring', [0.12, 0.08, 0.04, 0.01], ['a 100 metros +clip', 'a 50 metros ', 'a 25 metros ']],
+    [
+      'first met at 40 m: the clip comes with the 50 m alert',
+      [0.04, 0.08, 0.01],
+      ['a 50 metros +clip', 'a 25 metros '],
+    ],
+    ['first met at 10 m: both outer rings are spent', [0.01, 0.04, 0.08], ['a 25 metros +clip']],
+    ['jitter 50 → 100 → 25: no 100 m after 50 m', [0.045, 0.09, 0.02, 0.06], ['a 50 metros +clip', 'a 25 metros ']],
+    ['no ring fires twice, pauses or not', [0.08, 0.2, 0.09, 0.07], ['a 100 metros +clip']],
+  ] as const)('on a trail, %s', (_, walk, raised) => {
     const sets = emptyRingSets();
-    const { calls, effects } = recorder(sets);
     const p = point();
-    checkRings([p], northOf(p, 0.04), 'trail', sets, effects);
-    expect(calls.splice(0)).toEqual(['showModal a 50 metros Ermita ', 'vibrate']);
-    checkRings([p], northOf(p, 0.045), 'trail', sets, effects);
-    expect(calls.splice(0)).toEqual([]);
-    checkRings([p], northOf(p, 0.08), 'trail', sets, effects);
-    expect(calls.splice(0)).toEqual([
-      'enqueue file:///ermita.mp3 (in set: 1)',
-      'showModal a 100 metros Ermita ',
-      'vibrate',
-    ]);
-    checkRings([p], northOf(p, 0.01), 'trail', sets, effects);
-    expect(calls.splice(0)).toEqual(['showModal a 25 metros Ermita ', 'vibrate']);
-    checkRings([p], northOf(p, 0.02), 'trail', sets, effects);
-    checkRings([p], northOf(p, 0.09), 'trail', sets, effects);
-    expect(calls).toEqual([]);
-    expect([sets.tramo1.has(p), sets.tramo2.has(p), sets.tramo3.has(p)]).toEqual([true, true, true]);
+    const seen: string[] = [];
+    let queued = false;
+    const effects: RingEffects = {
+      enqueue: (entry) => {
+        expect(entry).toBe('file:///ermita.mp3');
+        queued = true;
+      },
+      showModal: (message) => {
+        seen.push(message.replace('Ermita ', '') + (queued ? '+clip' : ''));
+        queued = false;
+      },
+      vibrate: () => undefined,
+    };
+    for (const km of walk) checkRings([p], northOf(p, km), 'trail', sets, effects);
+    expect(seen).toEqual(raised);
   });
 
   it('fires once on other routes, at 200 m or nearer', () => {

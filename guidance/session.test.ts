@@ -1,4 +1,4 @@
-import { FakeAssetStore, FakeAudio, FakeClock, FakeVibrator } from '../platform/fakes';
+import { FakeAssetStore, FakeAudio, FakeClock, FakeVibrator, MemoryLog } from '../platform/fakes';
 import { KM_PER_DEGREE, totalDistance, type LatLon } from './distance';
 import { createEtapas, type StagePoint } from './etapas';
 import { GuidanceSession, INITIAL_LOCATION, REGION_SPAN_DEG, type GuidanceSnapshot } from './session';
@@ -6,11 +6,13 @@ import { GuidanceSession, INITIAL_LOCATION, REGION_SPAN_DEG, type GuidanceSnapsh
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 const BASE: LatLon = { latitude: 43.1, longitude: -3.6 };
-/** A position d km due north of BASE. */
+/** A position d km due north of BASE, fixed when a walk at 1 m/s from BASE would be there. */
 const at = (km: number, speedMps: number | null = null) => ({
   latitude: BASE.latitude + km / KM_PER_DEGREE,
   longitude: BASE.longitude,
   speedMps,
+  accuracyM: 5,
+  timestampMs: km * 1_000_000,
 });
 const stage = (km: number, titles: string, local?: string): StagePoint => ({
   coordinate: { latitude: at(km).latitude, longitude: BASE.longitude },
@@ -85,6 +87,21 @@ describe('guidance session', () => {
     expect(view().distanceKm).toBeCloseTo(3, 6);
     expect(view().speedText).toBe('0 km/h');
     expect(session.path.map((p) => p.latitude)).toEqual([at(0).latitude, at(1).latitude, at(3).latitude]);
+  });
+
+  it.each([
+    ['paused and resumed: the jump joins the path', true, 3],
+    ['never paused: the same jump is a glitch', false, 0],
+  ])('a fix 3 km away one second later, %s', (_, pause, km) => {
+    const { clock, session, view } = setup(null);
+    session.pressClock(clock.nowMs());
+    session.onPosition({ ...at(0), timestampMs: 0 });
+    if (pause) {
+      session.pressClock(clock.nowMs());
+      session.pressClock(clock.nowMs());
+    }
+    session.onPosition({ ...at(3), timestampMs: 1000 });
+    expect(view().distanceKm).toBeCloseTo(km, 6);
   });
 
   it('does not repeat an alert after a pause and a resume', () => {
@@ -210,7 +227,95 @@ describe('guidance session', () => {
       [FakeAssetStore.localUri(clip(2))],
     ]);
     // the third point has no latitude: it never fires, wherever the user stands
-    session.onPosition({ latitude: 0, longitude: -3.6, speedMps: null });
+    session.onPosition({ latitude: 0, longitude: -3.6, speedMps: null, timestampMs: 1e13 });
     expect(vibrator.count).toBe(2);
+  });
+
+  describe('on a track', () => {
+    /** 2 km due north of BASE, a point every 10 m. */
+    const TRACK = Array.from({ length: 201 }, (_, i) => ({
+      latitude: at(i / 100).latitude,
+      longitude: BASE.longitude,
+    }));
+    /** At km along the track and eastM to its side. */
+    const aside = (km: number, eastM: number) => ({
+      ...at(km),
+      longitude: BASE.longitude + eastM / 1000 / (KM_PER_DEGREE * Math.cos((BASE.latitude * Math.PI) / 180)),
+    });
+
+    function onTrack(tipo: string | null) {
+      const log = new MemoryLog();
+      const clock = new FakeClock(1_000_000);
+      const vibrator = new FakeVibrator();
+      const session = new GuidanceSession({ clock, audio: new FakeAudio(), vibrator, tipoDeRecurso: tipo, log });
+      session.onTrack(TRACK);
+      session.start(clock.nowMs());
+      return { log, vibrator, session, view: () => session.getSnapshot() };
+    }
+
+    it('shows "Restante" falling along the walk, cut like the distance', () => {
+      const { session, view } = onTrack('De senderos');
+      expect(view().remainingKm).toBeCloseTo(2, 4);
+      session.onPosition(at(0));
+      session.onPosition(at(0.5));
+      expect(view().remainingKm).toBeCloseTo(1.5, 4);
+      session.onPosition(at(1.2345));
+      expect([view().remainingText, view().distanceText]).toEqual(['0.76 km', '1.23 km']);
+      session.onPosition(at(2));
+      expect(view().remainingKm).toBeCloseTo(0, 4);
+    });
+
+    it('warns once on leaving the route, keeps "Restante", and says when the user is back', () => {
+      const { session, vibrator, view } = onTrack('De senderos');
+      session.onPosition(at(0.3));
+      const remaining = view().remainingText;
+      session.onPosition(aside(0.4, 60));
+      session.onPosition(aside(0.5, 70));
+      expect([view().modalVisible, vibrator.count]).toEqual([false, 0]);
+      session.onPosition(aside(0.6, 80));
+      expect(view()).toMatchObject({ modalVisible: true, modalText: 'Te has salido de la ruta', offRoute: true });
+      expect(vibrator.count).toBe(1);
+      session.closeModal();
+      session.onPosition(aside(0.7, 90));
+      session.onPosition(aside(0.8, 90));
+      expect([view().modalVisible, vibrator.count, view().remainingText]).toEqual([false, 1, remaining]);
+      session.onPosition(aside(0.9, 20));
+      session.onPosition(aside(1, 10));
+      expect(view()).toMatchObject({ modalVisible: true, modalText: 'Has vuelto a la ruta', offRoute: false });
+      expect(vibrator.count).toBe(1);
+      expect(view().remainingKm).toBeCloseTo(1, 4);
+    });
+
+    it('counts nothing off the route while paused', () => {
+      const { session, vibrator, view } = onTrack('Territorio Ciclista');
+      session.onPosition(at(0.1));
+      session.stop();
+      for (const km of [0.2, 0.3, 0.4, 0.5]) session.onPosition(aside(km, 500));
+      expect([view().modalVisible, view().offRoute, vibrator.count]).toEqual([false, false, 0]);
+      expect(view().remainingKm).toBeCloseTo(1.9, 4);
+    });
+
+    it('under jitter standing still adds nothing; an impossible jump is dropped and logged', () => {
+      const { log, session, view } = onTrack(null);
+      session.onPosition({ ...at(0.5), accuracyM: 15, timestampMs: 0 });
+      for (let i = 1; i <= 600; i++) {
+        const angle = i * 2.4;
+        session.onPosition({
+          ...aside(0.5 + (Math.sin(angle) * 14) / 1000, Math.cos(angle) * 14),
+          accuracyM: 15,
+          timestampMs: i * 1000,
+        });
+      }
+      expect(view().distanceText).toBe('0 km');
+      session.onPosition({ ...at(6.5), accuracyM: 5, timestampMs: 601_000 });
+      session.onPosition({ ...at(0.55), accuracyM: 5, timestampMs: 640_000 });
+      expect(view().distanceKm * 1000).toBeCloseTo(50, 0);
+      expect(log.entries).toContainEqual(
+        expect.objectContaining({
+          level: 'warn',
+          args: expect.arrayContaining(['Posición descartada por un salto imposible']),
+        }),
+      );
+    });
   });
 });

@@ -7,7 +7,10 @@ import { TripClock, type ClockAction, type ClockPicture, type ClockState } from 
 import { PathDistance, type LatLon } from './distance';
 import type { StagePoint } from './etapas';
 import { formatDistance, formatElapsed, formatSpeed, speedKmhFromMps } from './format';
+import { BACK_ON_ROUTE_TEXT, LEFT_ROUTE_TEXT, OFF_ROUTE_RULES, OffRouteWatch } from './offRoute';
+import { FixRecorder, type Fix } from './recordingRule';
 import { checkRings, emptyRingSets, routeKind, type RingSets, type RouteKind } from './rings';
+import { RouteMatcher } from './routeMatcher';
 
 export interface Region {
   latitude: number;
@@ -45,6 +48,11 @@ export interface GuidanceSnapshot {
   speedKmh: number;
   /** "Velocidad ": e.g. "3 km/h" */
   speedText: string;
+  /** Along the track from the user's match to its end; kept while the user is off the route. */
+  remainingKm: number;
+  /** "Restante ": e.g. "4.5 km" */
+  remainingText: string;
+  offRoute: boolean;
   modalVisible: boolean;
   modalText: string;
   /** The user's last known position; null until one arrives. */
@@ -54,10 +62,15 @@ export interface GuidanceSnapshot {
   location: LatLon;
   /** The track; empty until it arrives (and for good when it cannot be read). */
   coordinates: readonly LatLon[];
+  /** The route's stage points, drawn on the map; empty until they have loaded. */
+  etapas: readonly StagePoint[];
 }
 
-/** A position as the watch delivers it; speed in m/s, absent or null when unknown. */
-export type SessionPosition = LatLon & Partial<Pick<Position, 'speedMps'>>;
+/**
+ * A position as the watch delivers it; speed in m/s, absent or null when unknown; accuracy in
+ * metres, absent or null when unknown; the fix's time, absent for the time it arrives.
+ */
+export type SessionPosition = LatLon & Partial<Pick<Position, 'speedMps' | 'accuracyM' | 'timestampMs'>>;
 
 export interface GuidanceSessionOptions {
   clock: Clock;
@@ -76,7 +89,13 @@ export class GuidanceSession {
   readonly audioQueue: AudioQueue;
   private readonly tripClock: TripClock;
   private readonly vibrator: Vibrator;
+  private readonly clock: Clock;
+  private readonly log?: Log;
   private readonly pathDistance = new PathDistance();
+  private readonly recorder = new FixRecorder();
+  private matcher: RouteMatcher | null = null;
+  private readonly offRouteWatch: OffRouteWatch;
+  private remainingKm = 0;
   private etapasList: readonly StagePoint[];
   private distanceKm = 0;
   private speedKmh = 0;
@@ -94,6 +113,9 @@ export class GuidanceSession {
     this.kind = routeKind(options.tipoDeRecurso);
     this.etapasList = options.etapas ?? [];
     this.vibrator = options.vibrator;
+    this.clock = options.clock;
+    this.log = options.log;
+    this.offRouteWatch = new OffRouteWatch(OFF_ROUTE_RULES[this.kind]);
     this.audioQueue = new AudioQueue(options.audio, options.log);
     this.tripClock = new TripClock(options.clock, () => this.emit());
     this.snapshot = this.build();
@@ -118,6 +140,7 @@ export class GuidanceSession {
 
   setEtapas(etapas: readonly StagePoint[]): void {
     this.etapasList = etapas;
+    this.emit();
   }
 
   /** The track has been read: it is drawn, and the start marker and the map move to its start. */
@@ -126,6 +149,9 @@ export class GuidanceSession {
     this.coordinates = points;
     const first = points[0];
     if (first) {
+      // Built once per track: nothing proportional to the track runs per fix or per tick.
+      this.matcher = new RouteMatcher(points);
+      this.remainingKm = this.matcher.lengthKm;
       this.location = { latitude: first.latitude, longitude: first.longitude };
       this.mapRegion = regionAround(first);
     }
@@ -133,10 +159,16 @@ export class GuidanceSession {
   }
 
   start = (nowMs: number): void => this.tripClock.start(nowMs);
-  stop = (): void => this.tripClock.stop();
+  stop = (): void => {
+    if (this.tripClock.running) this.recorder.pause();
+    this.tripClock.stop();
+  };
   resume = (nowMs: number): void => this.tripClock.resume(nowMs);
   /** The clock button: start, stop or resume as the clock's state says. */
-  pressClock = (nowMs: number): void => this.tripClock.press(nowMs);
+  pressClock = (nowMs: number): void => {
+    if (this.tripClock.running) this.recorder.pause();
+    this.tripClock.press(nowMs);
+  };
 
   /** A position from the watch, handled completely before the next one. */
   onPosition = (position: SessionPosition): void => {
@@ -146,19 +178,49 @@ export class GuidanceSession {
     this.locationUser = here;
     this.mapRegion = regionAround(here);
     // A paused or unstarted clock records nothing: no distance, no speed, no alerts.
-    if (this.tripClock.running) {
-      const totalKm = this.pathDistance.add(here);
+    if (this.tripClock.running) this.recordFix(position, here);
+    this.emit();
+  };
+
+  private recordFix(position: SessionPosition, here: LatLon): void {
+    const fix: Fix = {
+      ...here,
+      accuracyM: position.accuracyM ?? null,
+      timestampMs: position.timestampMs ?? this.clock.nowMs(),
+    };
+    const verdict = this.recorder.judge(fix);
+    if (verdict.kind === 'glitch') {
+      this.log?.warn('Posición descartada por un salto imposible', Math.round(verdict.distanceM), 'm');
+    }
+    if (verdict.kind === 'inaccurate' || verdict.kind === 'glitch') return;
+    // Standing still is a speed worth showing, but no distance and no new place.
+    this.speedKmh = speedKmhFromMps(position.speedMps);
+    if (verdict.kind === 'record') {
+      this.distanceKm = this.pathDistance.add(here);
       checkRings(this.etapasList, here, this.kind, this.ringSets, {
         enqueue: (entry) => this.audioQueue.enqueue(entry),
         showModal: (message) => this.setModal(message),
         vibrate: () => this.vibrator.vibrate(),
       });
-      this.distanceKm = totalKm;
-      this.speedKmh = speedKmhFromMps(position.speedMps);
-      void this.audioQueue.processQueue();
+      this.followTrack(here);
     }
-    this.emit();
-  };
+    void this.audioQueue.processQueue();
+  }
+
+  private followTrack(here: LatLon): void {
+    if (!this.matcher) return;
+    const match = this.matcher.match(here);
+    const change = this.offRouteWatch.update(match.offsetM);
+    if (change === 'left') {
+      this.setModal(LEFT_ROUTE_TEXT);
+      this.vibrator.vibrate();
+    } else if (change === 'back') {
+      this.setModal(BACK_ON_ROUTE_TEXT);
+    }
+    // Progress counts only from fixes on the track; off it, "Restante" keeps its last value.
+    if (!this.offRouteWatch.isOffRoute && match.offsetM <= OFF_ROUTE_RULES[this.kind].leaveM)
+      this.remainingKm = Math.max(0, this.matcher.lengthKm - match.alongKm);
+  }
 
   showModal = (message: string): void => {
     this.setModal(message);
@@ -202,12 +264,16 @@ export class GuidanceSession {
       distanceText: formatDistance(this.distanceKm),
       speedKmh: this.speedKmh,
       speedText: formatSpeed(this.speedKmh),
+      remainingKm: this.remainingKm,
+      remainingText: formatDistance(this.remainingKm),
+      offRoute: this.offRouteWatch.isOffRoute,
       modalVisible: this.modalVisible,
       modalText: this.modalText,
       locationUser: this.locationUser,
       mapRegion: this.mapRegion,
       location: this.location,
       coordinates: this.coordinates,
+      etapas: this.etapasList,
     };
   }
 }

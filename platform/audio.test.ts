@@ -8,19 +8,26 @@ interface MockPlayer {
   source: string;
   listener: StatusListener | null;
   play: jest.Mock;
+  pause: jest.Mock;
   remove: jest.Mock;
   subscriptionRemoved: boolean;
 }
 
 const players: MockPlayer[] = [];
+const audioModes: unknown[] = [];
 
 jest.mock('expo-audio', () => ({
+  setAudioModeAsync: (mode: unknown) => {
+    audioModes.push(mode);
+    return Promise.resolve();
+  },
   createAudioPlayer: (source: string) => {
     if (source.endsWith('.roto')) throw new Error('unsupported source');
     const player: MockPlayer = {
       source,
       listener: null,
       play: jest.fn(),
+      pause: jest.fn(),
       remove: jest.fn(),
       subscriptionRemoved: false,
     };
@@ -31,6 +38,7 @@ jest.mock('expo-audio', () => ({
         return { remove: () => (player.subscriptionRemoved = true) };
       },
       play: player.play,
+      pause: player.pause,
       remove: player.remove,
     };
   },
@@ -65,6 +73,31 @@ describe('createAudio (phone)', () => {
     await playing;
     expect(player.remove).toHaveBeenCalledTimes(1);
     expect(player.subscriptionRemoved).toBe(true);
+  });
+
+  it('lets clips play on with the screen off, set once before the first clip', async () => {
+    audioModes.length = 0;
+    const audio = createAudio();
+    expect(audioModes).toEqual([]);
+    const a = audio.play('file:///documentos/a.mp3');
+    const b = audio.play('file:///documentos/b.mp3');
+    expect(audioModes).toEqual([expect.objectContaining({ shouldPlayInBackground: true, allowsRecording: false })]);
+    audio.stop();
+    await Promise.all([a, b]);
+  });
+
+  it('stop silences the clips playing at once: paused, released, resolved', async () => {
+    const audio = createAudio();
+    const a = audio.play('file:///documentos/a.mp3');
+    const b = audio.play('file:///documentos/b.mp3');
+    players[1]!.listener!(status({ didJustFinish: true }));
+    await b;
+    audio.stop();
+    await expect(a).resolves.toBeUndefined();
+    expect(players.map((p) => [p.pause.mock.calls.length, p.remove.mock.calls.length])).toEqual([
+      [1, 1],
+      [0, 1],
+    ]);
   });
 
   it('rejects on a playback error and releases the player', async () => {

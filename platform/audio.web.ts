@@ -1,11 +1,26 @@
-import type { AudioPlayer } from './types';
+import type { AudioPlayer, Log } from './types';
 
-export function createAudio(): AudioPlayer {
+/** The log is the phone's need; a page plays on as long as it is open. */
+export function createAudio(_log?: Log): AudioPlayer {
+  // The finish of every clip now playing, so that leaving the screen can silence them.
+  const playing = new Set<() => void>();
   return {
+    stop: () => {
+      for (const finish of [...playing]) finish();
+    },
     play: (uri) =>
       new Promise<void>((resolve, reject) => {
         const element = new window.Audio(uri);
+        const stopNow = () => {
+          element.pause();
+          // Dropping the source also stops the download of a clip still loading.
+          element.removeAttribute('src');
+          element.load();
+          finish();
+        };
+        playing.add(stopNow);
         const finish = (error?: Error) => {
+          playing.delete(stopNow);
           element.removeEventListener('ended', onEnded);
           element.removeEventListener('error', onError);
           if (error) reject(error);

@@ -13,6 +13,7 @@ import type {
   ConnectionType,
   Files,
   Fonts,
+  ForegroundServiceOptions,
   Http,
   HttpResult,
   KeyValue,
@@ -345,6 +346,15 @@ export class FakeAudio implements AudioPlayer {
   autoFinish = true;
   /** Clips that have started and not yet finished (only with autoFinish false). */
   readonly playing: PlayingClip[] = [];
+  /** The clips silenced by stop(), in order. */
+  readonly stopped: string[] = [];
+
+  stop(): void {
+    for (const clip of [...this.playing]) {
+      this.stopped.push(clip.uri);
+      clip.finish();
+    }
+  }
 
   play(uri: string): Promise<void> {
     this.played.push(uri);
@@ -397,6 +407,12 @@ export class FakeLocation implements Location {
   failWatch = false;
   /** Every watch started, removed ones included. */
   readonly watches: FakeWatch[] = [];
+  /** False as on web (and iOS): guidance keeps the on-screen watch without trying. */
+  hasForegroundService = true;
+  /** While set, the foreground service refuses to start with this error. */
+  failService: Error | null = null;
+  /** Every foreground service started, stopped ones included. */
+  readonly services: (FakeWatch & { options: ForegroundServiceOptions })[] = [];
 
   async requestPermission(): Promise<PermissionAnswer> {
     this.permissionRequests += 1;
@@ -425,15 +441,39 @@ export class FakeLocation implements Location {
     return { remove: () => void (watch.removed = true) };
   }
 
+  async startForegroundService(
+    options: ForegroundServiceOptions,
+    onPosition: (position: Position) => void,
+  ): Promise<Subscription> {
+    if (this.failService) throw this.failService;
+    const service = { options, distanceIntervalM: options.distanceIntervalM, onPosition, removed: false };
+    this.services.push(service);
+    return { remove: () => void (service.removed = true) };
+  }
+
+  /** The foreground services not yet stopped. */
+  get activeServices(): FakeWatch[] {
+    return this.services.filter((service) => !service.removed);
+  }
+
+  /** Delivers a position from the foreground service, as with the screen off. */
+  emitFromService(position: Partial<Position> & Pick<Position, 'latitude' | 'longitude'>): void {
+    const full: Position = { speedMps: null, accuracyM: null, timestampMs: 0, ...position };
+    for (const service of this.activeServices) service.onPosition(full);
+  }
+
   /** The watches not yet removed. */
   get activeWatches(): FakeWatch[] {
     return this.watches.filter((watch) => !watch.removed);
   }
 
-  /** Delivers a position to every active watch, as the platform would after enough movement. */
+  /**
+   * Delivers a position to every active watch and foreground service, as the platform would
+   * after enough movement with the screen on.
+   */
   emit(position: Partial<Position> & Pick<Position, 'latitude' | 'longitude'>): void {
-    const full: Position = { speedMps: null, timestampMs: 0, ...position };
-    for (const watch of this.activeWatches) watch.onPosition(full);
+    const full: Position = { speedMps: null, accuracyM: null, timestampMs: 0, ...position };
+    for (const watch of [...this.activeWatches, ...this.activeServices]) watch.onPosition(full);
   }
 }
 

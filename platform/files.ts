@@ -2,7 +2,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { createAtomicFiles, type FileOps } from './atomicFiles';
 import { idleAbort } from './idleAbort';
-import type { Files } from './types';
+import type { Files, Log } from './types';
 
 /** The members of expo-file-system's File used here. */
 interface DocumentFile {
@@ -19,7 +19,7 @@ interface DocumentFile {
 const inDocuments = (name: string) => new File(Paths.document, name) as File & DocumentFile;
 
 /** The document directory (never the OS cache, which the system may empty). */
-export function createFiles({ downloadIdleMs }: { downloadIdleMs: number }): Files {
+export function createFiles({ downloadIdleMs }: { downloadIdleMs: number; log?: Log }): Files {
   const ops: FileOps = {
     uri: (name) => inDocuments(name).uri,
     exists: async (name) => inDocuments(name).exists,

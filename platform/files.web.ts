@@ -1,13 +1,8 @@
 import { createAtomicFiles, type FileOps } from './atomicFiles';
 import { idleAbort } from './idleAbort';
-import { opfsGetFile, opfsRemove, opfsUri, opfsWrite } from './opfs';
-import type { Files } from './types';
-
-async function mustGet(name: string): Promise<globalThis.File> {
-  const file = await opfsGetFile(name);
-  if (!file) throw new Error(`No such file: ${name}`);
-  return file;
-}
+import { browserStore } from './browserStore';
+import { opfsUri } from './opfs';
+import type { Files, Log } from './types';
 
 /** Reads a response body, touching the idle timer on every chunk. */
 async function readBody(response: Response, touch: () => void): Promise<Blob> {
@@ -24,24 +19,32 @@ async function readBody(response: Response, touch: () => void): Promise<Blob> {
   return new Blob(chunks, { type });
 }
 
-/** The Origin Private File System in place of the document directory. */
-export function createFiles({ downloadIdleMs }: { downloadIdleMs: number }): Files {
+/** The browser's own storage in place of the document directory (see browserStore). */
+export function createFiles({ downloadIdleMs, log }: { downloadIdleMs: number; log?: Log }): Files {
+  const store = () => browserStore(log);
+  const mustGet = async (name: string): Promise<Blob> => {
+    const file = await (await store()).get(name);
+    if (!file) throw new Error(`No such file: ${name}`);
+    return file;
+  };
+  const write = async (name: string, data: Blob | string) => (await store()).put(name, data);
+  const remove = async (name: string) => (await store()).remove(name);
   const ops: FileOps = {
     uri: opfsUri,
-    exists: async (name) => (await opfsGetFile(name)) !== null,
+    exists: async (name) => (await (await store()).get(name)) !== null,
     read: async (name) => (await mustGet(name)).text(),
-    write: opfsWrite,
+    write,
     moveOver: async (from, to) => {
-      await opfsWrite(to, await mustGet(from));
-      await opfsRemove(from);
+      await write(to, await mustGet(from));
+      await remove(from);
     },
-    remove: opfsRemove,
+    remove,
     fetchTo: async (url, name) => {
       const idle = idleAbort(downloadIdleMs);
       try {
         const response = await fetch(url, { signal: idle.signal });
         if (!response.ok) throw new Error(`Download of ${url} answered ${response.status}`);
-        await opfsWrite(name, await readBody(response, idle.touch));
+        await write(name, await readBody(response, idle.touch));
       } finally {
         idle.stop();
       }

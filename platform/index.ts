@@ -13,6 +13,7 @@ import { createNetwork } from './network';
 import { createPictureCache } from './pictures';
 import { settings as defaultSettings } from './settings';
 import { createScreenAwake } from './screenAwake';
+import { withSessionMemory } from './sessionStore';
 import { createShare } from './share';
 import type { Platform, Settings } from './types';
 import { createVibrator } from './vibrator';
@@ -20,19 +21,19 @@ import { createVibrator } from './vibrator';
 /** The services of the phone or the browser: Metro resolves each module to its .web fork on web. */
 export function createPlatform(settings: Settings = defaultSettings): Platform {
   const log = createConsoleLog();
-  const files = createFiles({ downloadIdleMs: settings.httpTimeoutMs });
+  const files = createFiles({ downloadIdleMs: settings.httpTimeoutMs, log });
   return {
     settings,
     http: createHttp({ timeoutMs: settings.httpTimeoutMs }),
     files,
     assets: createAssetStore(files),
     pictures: createPictureCache(),
-    store: createPlainStore(),
-    secureStore: createSecureStore(),
+    store: withSessionMemory(createPlainStore(), log),
+    secureStore: withSessionMemory(createSecureStore(), log),
     share: createShare(),
     browser: createBrowser(),
     alert: createAlert(),
-    audio: createAudio(),
+    audio: createAudio(log),
     vibrator: createVibrator(),
     location: createLocation(log),
     clock: createClock(),

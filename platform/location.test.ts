@@ -17,12 +17,24 @@ jest.mock('expo-location', () => ({
 const mocked = ExpoLocation as unknown as {
   requestForegroundPermissionsAsync: jest.Mock<() => Promise<{ status: string }>>;
   watchPositionAsync: jest.Mock<
-    (options: object, callback: (location: object) => void, onError: (reason: string) => void) => Promise<{ remove: () => void }>
+    (
+      options: object,
+      callback: (location: object) => void,
+      onError: (reason: string) => void,
+    ) => Promise<{ remove: () => void }>
   >;
 };
 
 const fix = (speed: number | null) => ({
-  coords: { latitude: 43.4, longitude: -3.8, speed, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null },
+  coords: {
+    latitude: 43.4,
+    longitude: -3.8,
+    speed,
+    accuracy: 5,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+  },
   timestamp: 1_700_000_000_000,
 });
 
@@ -56,7 +68,13 @@ describe('createLocation (phone)', () => {
     expect(mocked.watchPositionAsync.mock.calls[0]![0]).toEqual({ accuracy: 5, distanceInterval: 10 });
     [fix(-1), fix(null), fix(0), fix(4.5)].forEach(deliver);
     expect(seen.map((p) => p.speedMps)).toEqual([null, null, 0, 4.5]);
-    expect(seen[0]).toEqual({ latitude: 43.4, longitude: -3.8, speedMps: null, timestampMs: 1_700_000_000_000 });
+    expect(seen[0]).toEqual({
+      latitude: 43.4,
+      longitude: -3.8,
+      speedMps: null,
+      accuracyM: 5,
+      timestampMs: 1_700_000_000_000,
+    });
 
     fail('location unavailable');
     expect(log.entries).toEqual([{ level: 'warn', args: ['Error al seguir la ubicación', 'location unavailable'] }]);

@@ -9,6 +9,7 @@ function toPosition({ coords, timestamp }: GeolocationPosition): Position {
     latitude: coords.latitude,
     longitude: coords.longitude,
     speedMps: speed === null || speed < 0 ? null : speed,
+    accuracyM: coords.accuracy ?? null,
     timestampMs: timestamp,
   };
 }
@@ -72,6 +73,8 @@ export function createLocation(log: Log): Location {
     requestPermission,
     requestPrecisePermission: () => requestPermission(),
     getCurrentPosition: async () => toPosition(await currentPosition()),
+    hasForegroundService: false,
+    startForegroundService: () => Promise.reject(new Error('A browser has no location foreground service')),
     watchPosition: async ({ distanceIntervalM }, onPosition): Promise<Subscription> => {
       if (!navigator.geolocation) throw new Error('This browser has no geolocation');
       const filter = createDistanceFilter(distanceIntervalM);

@@ -1,6 +1,7 @@
 // The Origin Private File System, the browser's stand-in for the document directory.
 
-/** Addresses of OPFS files; only this app's own code (share.web) reads them. */
+/** Addresses of the app's stored files in the browser, wherever browserStore keeps them; only
+ * this app's own code (share.web) reads them. */
 export const OPFS_SCHEME = 'opfs:';
 
 export const opfsUri = (name: string) => OPFS_SCHEME + encodeURIComponent(name);

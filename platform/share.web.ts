@@ -1,11 +1,12 @@
-import { opfsGetFile, opfsName } from './opfs';
+import { browserStore } from './browserStore';
+import { opfsName } from './opfs';
 import type { Share } from './types';
 
 async function fileToShare(uri: string, mimeType: string, fileName: string): Promise<globalThis.File> {
   const name = opfsName(uri);
   let blob: Blob;
   if (name !== null) {
-    const stored = await opfsGetFile(name);
+    const stored = await (await browserStore()).get(name);
     if (!stored) throw new Error(`No such file: ${name}`);
     blob = stored;
   } else {

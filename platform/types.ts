@@ -98,6 +98,8 @@ export interface Alert {
 export interface AudioPlayer {
   /** Plays a local file; resolves when it has finished, rejects when it cannot play. */
   play(uri: string): Promise<void>;
+  /** Silences every clip playing now at once; their play() resolves. */
+  stop(): void;
 }
 
 export interface Vibrator {
@@ -111,6 +113,8 @@ export interface Position {
   longitude: number;
   /** metres per second; null when the platform does not know it */
   speedMps: number | null;
+  /** radius of the fix's uncertainty in metres; null when the platform does not say */
+  accuracyM: number | null;
   timestampMs: number;
 }
 
@@ -136,6 +140,23 @@ export interface Location {
     options: { distanceIntervalM: number },
     onPosition: (position: Position) => void,
   ): Promise<Subscription>;
+  /** Whether startForegroundService can work here at all (Android only). */
+  readonly hasForegroundService: boolean;
+  /**
+   * The same positions from a location foreground service, which goes on with the screen off
+   * while its notification shows (Android). Started by the user's own press, it needs no
+   * background-location permission. Rejects when it cannot start (and always on web).
+   */
+  startForegroundService(
+    options: ForegroundServiceOptions,
+    onPosition: (position: Position) => void,
+  ): Promise<Subscription>;
+}
+
+export interface ForegroundServiceOptions {
+  distanceIntervalM: number;
+  notificationTitle: string;
+  notificationBody: string;
 }
 
 export interface Timer {

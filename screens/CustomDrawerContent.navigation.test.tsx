@@ -4,6 +4,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import OnboardingStack from '../app/navigation/OnboardingStack';
+// The main area is fetched on the first family choice; loaded here up front so that a
+// first find does not also time the loading of its modules.
+import '../app/navigation/AppStack';
 import type { OnboardingStackParamList } from '../app/navigation/types';
 import { createFakePlatform } from '../platform/fakes';
 import { PlatformProvider } from '../platform/PlatformProvider';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import type { HomeStackParamList } from '../app/navigation/types';
-import type { RouteRecord } from '../catalogue/record';
+import type { RouteRecord, TrackPoint } from '../catalogue/record';
 import { createFakePlatform, FakeClock, type FakePlatform } from '../platform/fakes';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import DetailRoute from './DetailRoute';
@@ -57,7 +57,7 @@ function renderDetail(item: RouteRecord, platform: FakePlatform = createFakePlat
       <NavigationContainer ref={ref}>
         <Stack.Navigator initialRouteName="DetailRoute" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="DetailRoute" component={DetailRoute} initialParams={{ item }} />
-          <Stack.Screen name="SpecMap">{({ route }) => <Text>guía de {route.params.item.title}</Text>}</Stack.Screen>
+          <Stack.Screen name="SpecMap">{({ route }) => <Text>guía de {String(route.params.item.title)}</Text>}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </PlatformProvider>,
@@ -161,6 +161,32 @@ describe('DetailRoute: what it shows', () => {
   });
 });
 
+describe('DetailRoute: fields of an unexpected type', () => {
+  it('shows numbers as their text, leaves out other shapes, and draws no line for a track of no shape', () => {
+    renderDetail({
+      ...full,
+      title: 5,
+      Distancia: 12,
+      'Elevation difference': 300,
+      Recorrido: ['Circular'],
+      Dificultad: { nivel: 'Fácil' },
+      'Tipo de recurso': 7,
+      Descripción: { texto: 'x' },
+      field_adjunto: false,
+      'Imagenes Mediano': '',
+      coordinates: 'roto',
+    } as RouteRecord);
+    expect(screen.getByRole('header')).toHaveTextContent('5');
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('300')).toBeTruthy();
+    expect(screen.queryByTestId('difficulty-mark')).toBeNull();
+    expect(screen.queryAllByTestId('family-tag')).toEqual([]);
+    expect(screen.queryByTestId('detail-picture')).toBeNull();
+    expect(screen.queryByTestId('detail-route-line')).toBeNull();
+    expect(screen.queryByText('Descargar Adjunto')).toBeNull();
+  });
+});
+
 describe('DetailRoute: the map block', () => {
   it('shows the track in the region of its extent, as the overview map draws it', () => {
     renderDetail(full);
@@ -192,7 +218,7 @@ describe('DetailRoute: the map block', () => {
 
   it('logs "Ruta Tocada" when the line is tapped, and does nothing else', () => {
     const { platform, ref } = renderDetail(full);
-    fireEvent.press(screen.getByTestId('detail-route-line'), { nativeEvent: { coordinate: full.coordinates![0] } });
+    fireEvent.press(screen.getByTestId('detail-route-line'), { nativeEvent: { coordinate: (full.coordinates as TrackPoint[])[0] } });
     expect(platform.log.entries).toEqual([{ level: 'log', args: ['Ruta Tocada'] }]);
     expect(ref.getCurrentRoute()?.name).toBe('DetailRoute');
   });

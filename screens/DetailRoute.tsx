@@ -3,7 +3,7 @@ import React, { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { HomeStackScreenProps } from '../app/navigation/types';
-import { firstPicture } from '../catalogue/record';
+import { firstPicture, readRoute } from '../catalogue/fields';
 import {
   ATTACHMENT_FALLBACK_NAME,
   attachmentMimeType,
@@ -60,30 +60,31 @@ export async function shareCopy(
 export default function DetailRoute({ navigation, route }: HomeStackScreenProps<'DetailRoute'>) {
   const { item } = route.params;
   const platform = usePlatform();
+  const fields = useMemo(() => readRoute(item), [item]);
   const { width, height } = useWindowDimensions();
 
   const downloadGPX = useCallback(
-    () => void shareCopy(platform, item['Track File'], GPX_FALLBACK_NAME, () => GPX_MIME_TYPE),
-    [platform, item],
+    () => void shareCopy(platform, fields['Track File'], GPX_FALLBACK_NAME, () => GPX_MIME_TYPE),
+    [platform, fields],
   );
   const donwloadAdjunto = useCallback(
-    () => void shareCopy(platform, item.field_adjunto, ATTACHMENT_FALLBACK_NAME, attachmentMimeType),
-    [platform, item],
+    () => void shareCopy(platform, fields.field_adjunto, ATTACHMENT_FALLBACK_NAME, attachmentMimeType),
+    [platform, fields],
   );
   const openGuidance = useCallback(() => navigation.navigate('SpecMap', { item }), [navigation, item]);
-  const coordinates = item.coordinates;
+  const coordinates = fields.coordinates;
   const region = useMemo(() => {
     const extent = mapAjust(coordinates);
     return extent ? regionFromExtent(extent) : undefined;
   }, [coordinates]);
 
-  const title = item.title ?? '';
-  const src = firstPicture(item['Imagenes Mediano'])?.src;
-  const dificultad = item.Dificultad ?? '';
-  const tags = getTiposRecursos(item['Tipo de recurso']);
-  const nivel = item['Nivel fisico recomendado'];
-  const energia = item['Energía W consumidos'];
-  const description = cleanText(item.Descripción);
+  const title = fields.title ?? '';
+  const src = firstPicture(fields['Imagenes Mediano'])?.src;
+  const dificultad = fields.Dificultad ?? '';
+  const tags = getTiposRecursos(fields['Tipo de recurso']);
+  const nivel = fields['Nivel fisico recomendado'];
+  const energia = fields['Energía W consumidos'];
+  const description = cleanText(fields.Descripción);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="detail-route">
@@ -118,13 +119,13 @@ export default function DetailRoute({ navigation, route }: HomeStackScreenProps<
         <View style={styles.rule} />
         <View style={styles.columns}>
           <View style={styles.column}>
-            <Figure label=" Duración: " value={durationText(item['Tiempo estimado'])} />
-            <Figure label=" Tipo: " value={valueOrDash(item.Recorrido)} />
+            <Figure label=" Duración: " value={durationText(fields['Tiempo estimado'])} />
+            <Figure label=" Tipo: " value={valueOrDash(fields.Recorrido)} />
             {nivel ? <Figure label=" Nivel físico: " value={nivel} /> : null}
           </View>
           <View style={styles.column}>
-            <Figure label="Distancia:" value={valueOrDash(item.Distancia)} />
-            <Figure label="Desnivel:" value={valueOrDash(item['Elevation difference'])} />
+            <Figure label="Distancia:" value={valueOrDash(fields.Distancia)} />
+            <Figure label="Desnivel:" value={valueOrDash(fields['Elevation difference'])} />
             {energia ? (
               <Text style={styles.figureLine}>
                 {' Energia consumida:  '}
@@ -137,7 +138,7 @@ export default function DetailRoute({ navigation, route }: HomeStackScreenProps<
 
       <View style={styles.lower}>
         <OutlineButton label="Compartir GPX " onPress={downloadGPX} width={width - 40} />
-        {item.field_adjunto ? (
+        {fields.field_adjunto ? (
           <OutlineButton label="Descargar Adjunto" onPress={donwloadAdjunto} width={width - 40} />
         ) : null}
         {coordinates ? (

@@ -385,4 +385,30 @@ describe('Home', () => {
     await untilListed();
     expect(listedTitles()).toEqual(titles(1, 2, 3, 4));
   });
+
+  it('lists the routes whose fields come in unexpected types, online and again from the cache', async () => {
+    const platform = createFakePlatform();
+    const document = feedDocument(ROUTES);
+    const odd: Record<string, unknown>[] = [
+      { Etapas: [] },
+      { title: 2024, 'Fecha de modificación': 20240501 },
+      { 'Imagenes Mediano': '' },
+      { Distancia: 25, 'Imagenes Mediano': { src: null } },
+    ];
+    odd.forEach((fields, i) => Object.assign(document.nodes[i]!.node, fields));
+    platform.http.route(FEED, { json: document });
+    ROUTES.forEach((r, i) => platform.http.route(trackUrl(r.Nid), gpx(43 + i / 10, -3.6)));
+    const expected = [ROUTES[0]!.title, '2024', ROUTES[2]!.title, ROUTES[3]!.title];
+
+    renderHome(platform);
+    await untilListed();
+    expect(listedTitles()).toEqual(expected);
+    expect(screen.getByText('25')).toBeTruthy();
+    screen.unmount();
+
+    platform.http.offline = true;
+    renderHome(platform);
+    await untilListed();
+    expect(listedTitles()).toEqual(expected);
+  });
 });

@@ -5,9 +5,10 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import type { OnboardingStackParamList } from '../app/navigation/types';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, MemoryKeyValue, type FakePlatform } from '../platform/fakes';
+import { withSessionMemory } from '../platform/sessionStore';
 import { PlatformProvider } from '../platform/PlatformProvider';
-import Onboarding from './Onboarding';
+import Onboarding, { LOG_CHOICE_NOT_STORED } from './Onboarding';
 
 const Stack = createStackNavigator<OnboardingStackParamList>();
 
@@ -41,16 +42,27 @@ describe('Onboarding', () => {
     expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['Onboarding', 'App']);
   });
 
-  it('stays put and shows nothing when the write fails', async () => {
+  it('opens the main area with a warning when the write fails, showing no dialog', async () => {
     const platform = createFakePlatform();
     platform.store.failNextSet = true;
     const ref = renderOnboarding(platform);
     fireEvent.press(screen.getByRole('button', { name: 'Territorio ciclista' }));
-    await waitFor(() => expect(platform.store.sets).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['Onboarding']);
-    expect(screen.queryByText('main area')).toBeNull();
+    await screen.findByText('main area');
+    expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['Onboarding', 'App']);
+    expect(platform.log.messages('warn')).toEqual([LOG_CHOICE_NOT_STORED]);
     expect(platform.alert.dialogs).toEqual([]);
+  });
+
+  it('hands the choice to the session when the browser refuses the write', async () => {
+    const inner = new MemoryKeyValue();
+    const platform = createFakePlatform();
+    const store = withSessionMemory(inner, platform.log);
+    inner.failNextSet = true;
+    renderOnboarding({ ...platform, store } as FakePlatform);
+    fireEvent.press(screen.getByRole('button', { name: 'Senderos' }));
+    await screen.findByText('main area');
+    expect(await store.get('tipo')).toBe('De senderos');
+    expect(inner.values.has('tipo')).toBe(false);
   });
 
   it('opens the instructions page and the home page of the site setting', async () => {

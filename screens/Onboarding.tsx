@@ -12,6 +12,7 @@ const { width } = Dimensions.get('window');
 const { COLORS } = rozurTheme;
 
 export const INSTRUCTIONS_PATH = '/es/app-de-autoguiado';
+export const LOG_CHOICE_NOT_STORED = 'No se pudo guardar la familia elegida';
 
 const pictures = {
   logo: require('../assets/imgs/logo-cabecera.png') as number,
@@ -29,13 +30,13 @@ export default function Onboarding({ navigation }: OnboardingScreenProps) {
     async (family: string) => {
       try {
         await store.set(PREF_TIPO, family);
-      } catch {
-        // a failed write keeps the user here to choose again; nothing to show
-        return;
+      } catch (error) {
+        // The platform's store keeps the choice for the session; the user goes on regardless.
+        log.warn(LOG_CHOICE_NOT_STORED, error);
       }
       navigation.navigate('App');
     },
-    [store, navigation],
+    [store, navigation, log],
   );
 
   const openLink = useCallback(

@@ -69,4 +69,21 @@ describe('SettingsPage', () => {
     expect(screen.toJSON()).toEqual(before);
     expect(platform.alert.dialogs).toEqual([]);
   });
+
+  it('"Pantalla encendida durante la ruta" starts off, shows what is stored and stores each change', async () => {
+    const platform = createFakePlatform();
+    const view = renderPage(platform);
+    const toggle = () => screen.getByTestId('screen-on-switch');
+    await act(async () => undefined);
+    expect(toggle().props.on).toBe(false);
+    fireEvent(toggle(), 'valueChange', true);
+    expect(toggle().props.on).toBe(true);
+    await waitFor(() => expect(platform.store.values.get('pantallaEncendida')).toBe('true'));
+    view.unmount();
+
+    renderPage(platform);
+    await waitFor(() => expect(toggle().props.on).toBe(true));
+    fireEvent(toggle(), 'valueChange', false);
+    await waitFor(() => expect(platform.store.values.get('pantallaEncendida')).toBe('false'));
+  });
 });

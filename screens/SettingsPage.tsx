@@ -1,7 +1,8 @@
-import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { rozurTheme } from '../constants';
+import { PREF_PANTALLA_ENCENDIDA } from '../guidance/tracking';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { PermissionRationale } from '../platform/types';
 
@@ -14,9 +15,34 @@ export const LOCATION_RATIONALE: PermissionRationale = {
   buttonPositive: 'Aceptar',
 };
 
-/** The settings page: one button that asks for the precise-location permission. */
+/** The settings page: the precise-location permission, and whether guidance keeps the screen on. */
 export default function SettingsPage() {
-  const { location, log } = usePlatform();
+  const { location, log, store } = usePlatform();
+  // Off by default: with the screen off the guidance goes on, and the battery lasts longer.
+  const [screenOn, setScreenOn] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    store
+      .get(PREF_PANTALLA_ENCENDIDA)
+      .then((value) => {
+        if (live) setScreenOn(value === 'true');
+      })
+      .catch((error: unknown) => log.warn('No se pudo leer el ajuste de la pantalla', error));
+    return () => {
+      live = false;
+    };
+  }, [store, log]);
+
+  const changeScreenOn = useCallback(
+    (on: boolean) => {
+      setScreenOn(on);
+      store
+        .set(PREF_PANTALLA_ENCENDIDA, on ? 'true' : 'false')
+        .catch((error: unknown) => log.warn('No se pudo guardar el ajuste de la pantalla', error));
+    },
+    [store, log],
+  );
 
   // The answer is the location service's business; this page shows and stores nothing.
   const requestPermission = useCallback(() => {
@@ -39,6 +65,16 @@ export default function SettingsPage() {
           <Text style={styles.buttonText}>Dar permisos</Text>
         </Pressable>
       </View>
+      <View style={[styles.panel, styles.nextPanel]} testID="settings-screen-panel">
+        <Text style={styles.text}>Pantalla encendida durante la ruta</Text>
+        <Switch
+          value={screenOn}
+          onValueChange={changeScreenOn}
+          trackColor={{ true: COLORS.VERDE_SARVENTO_OSCURO }}
+          accessibilityLabel="Pantalla encendida durante la ruta"
+          testID="screen-on-switch"
+        />
+      </View>
     </View>
   );
 }
@@ -52,6 +88,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 16,
   },
+  nextPanel: { marginTop: 12 },
   text: { flex: 1, fontSize: 18, marginRight: 12, color: COLORS.BLACK },
   button: {
     width: '30%',

@@ -207,7 +207,7 @@ describe('consent', () => {
     });
     await screen.findByTestId('consent-dialog');
     location.permissionGate = deferred();
-    location.currentPosition = { ...south(1), timestampMs: 0 };
+    location.currentPosition = { ...south(1), accuracyM: null, timestampMs: 0 };
     fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
 
     // the system's permission dialog is up: only the loading indicator shows
@@ -250,7 +250,7 @@ describe('consent', () => {
         consent: choice,
         arrange: (p) => {
           p.location.permission = answer;
-          p.location.currentPosition = { ...south(2), timestampMs: 0 };
+          p.location.currentPosition = { ...south(2), accuracyM: null, timestampMs: 0 };
         },
       });
       expect(screen.getByTestId('spec-map-loading')).toBeTruthy();
@@ -268,7 +268,7 @@ describe('consent', () => {
 
   it('marks the first position without moving the map; the watch moves both', async () => {
     const { location } = renderSpecMap({
-      arrange: (p) => void (p.location.currentPosition = { ...south(2), timestampMs: 0 }),
+      arrange: (p) => void (p.location.currentPosition = { ...south(2), accuracyM: null, timestampMs: 0 }),
     });
     await ready();
     await waitFor(() => expect(line()).not.toBeNull());
@@ -315,8 +315,9 @@ describe('trip clock and figures', () => {
 
   it('moves the marker for positions while paused but adds no distance', async () => {
     const { location } = await startedTrip();
-    act(() => location.emit(south(3, 1)));
-    act(() => location.emit(south(1.766, 2.5)));
+    act(() => location.emit({ ...south(3, 1), timestampMs: 0 }));
+    // 1.23 km later: twelve minutes later, so not an impossible jump
+    act(() => location.emit({ ...south(1.766, 2.5), timestampMs: 720_000 }));
     expect([figure('distance'), figure('speed')]).toEqual(['1.23 km', '9 km/h']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Pausar cronómetro' }));
@@ -370,12 +371,20 @@ describe('stage point alerts', () => {
     expect([platform.vibrator.count, platform.audio.played]).toEqual([1, []]);
   });
 
-  it('leaves its loading state when the stage points cannot be read at all', async () => {
-    const item = { ...TRAIL, Etapas: 42 } as unknown as RouteRecord;
-    const { platform } = renderSpecMap({ item });
+  it.each([
+    ['a number', 42],
+    ['an empty list', []],
+    ['an object', { texto: 'Ermita' }],
+  ])('guides without stage points when Etapas holds %s', async (_name, Etapas) => {
+    const item = { ...TRAIL, Etapas } as RouteRecord;
+    const { platform, location } = renderSpecMap({ item });
     await ready();
-    expect(platform.log.messages('warn')).toEqual(['Error al cargar la ruta']);
     await waitFor(() => expect(line()?.props.coordinates).toEqual(TRACK));
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar cronómetro' }));
+    act(() => location.emit(south(0.08)));
+    await flush();
+    expect(screen.queryByTestId('alert-banner')).toBeNull();
+    expect(platform.log.messages('warn')).toEqual([]);
   });
 });
 
@@ -407,6 +416,30 @@ describe('track', () => {
 });
 
 // ------------------------------------------------------------------ leaving
+
+describe('the route on the map', () => {
+  it('draws each stage point with its title, and "Restante" falls along the track', async () => {
+    const { location } = await startedTrip();
+    await waitFor(() => expect(line()).toBeTruthy());
+    const markers = screen.getAllByTestId('stage-marker');
+    expect(markers.map((m) => [m.props.coordinate, m.props.title])).toEqual([[STAGE, 'Ermita']]);
+    const remaining = () => screen.getByTestId('figure-remaining').props.children as string;
+    expect(remaining()).toBe('0.27 km');
+    act(() => location.emit({ ...TRACK[1]!, speedMps: null }));
+    expect(remaining()).toBe('0.13 km');
+  });
+
+  it('ticks the clock without drawing the track again: the line keeps its very points', async () => {
+    const { platform } = await startedTrip();
+    await waitFor(() => expect(line()).toBeTruthy());
+    const points = line()!.props.coordinates as unknown;
+    const markers = screen.getAllByTestId('stage-marker').map((m) => m.props.coordinate as unknown);
+    act(() => platform.clock.advance(3000));
+    expect(figure('time')).toBe('00:00:03');
+    expect(line()!.props.coordinates).toBe(points);
+    expect(screen.getAllByTestId('stage-marker').map((m) => m.props.coordinate as unknown)).toEqual(markers);
+  });
+});
 
 describe('leaving', () => {
   it('"Salir" closes the guidance and the detail screen and returns to Home', async () => {
@@ -456,8 +489,31 @@ describe('leaving', () => {
     expect(location.permissionRequests).toBe(requests);
   });
 
-  it('keeps the screen awake while open and lets it sleep once left', async () => {
-    const { platform, ref, routeNames } = await startedTrip();
+  it.each([
+    [
+      '"Salir"',
+      (p: FakePlatform, _ref: unknown) => {
+        fireEvent.press(screen.getByRole('button', { name: 'Salir de la ruta' }));
+        p.alert.press('Salir');
+      },
+    ],
+    ['the back arrow', (_p: FakePlatform, ref: { goBack(): void }) => ref.goBack()],
+  ])('%s stops the clip playing at once and drops the waiting ones', async (_, leave) => {
+    const { platform, location, ref, routeNames } = await startedTrip({
+      arrange: (p) => void (p.audio.autoFinish = false),
+    });
+    act(() => location.emit(south(0.08)));
+    await flush();
+    expect(platform.audio.playing.map((clip) => clip.uri)).toEqual([FakeAssetStore.localUri(CLIP)]);
+    act(() => leave(platform, ref));
+    await waitFor(() => expect(routeNames()).not.toContain('SpecMap'));
+    expect([platform.audio.stopped, platform.audio.playing]).toEqual([[FakeAssetStore.localUri(CLIP)], []]);
+  });
+
+  it('keeps the screen awake before the start, and lets it sleep once left', async () => {
+    const { platform, location, ref, routeNames } = renderSpecMap();
+    await ready();
+    await waitFor(() => expect(location.activeWatches).toHaveLength(1));
     expect(platform.screenAwake.active).toBe(1);
     act(() => ref.goBack());
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'DetailRoute']));
@@ -483,9 +539,88 @@ describe('leaving', () => {
     const { platform, location, view } = await startedTrip();
     const watch = location.activeWatches[0]!;
     view.unmount();
-    watch.onPosition({ ...south(0.08), timestampMs: 0 });
+    watch.onPosition({ ...south(0.08), accuracyM: null, timestampMs: 0 });
     await flush();
     expect([location.activeWatches, platform.vibrator.count, platform.clock.pendingCount]).toEqual([[], 0, 0]);
+  });
+});
+
+describe('guiding with the screen off', () => {
+  const PAUSE = 'Pausar cronómetro';
+  const RESUME = 'Reanudar cronómetro';
+
+  it('the start hands the positions to the foreground service and lets the screen sleep; a pause takes them back', async () => {
+    const { platform, location } = await startedTrip();
+    await flush();
+    expect(location.services.map((s) => s.options)).toEqual([
+      { distanceIntervalM: 10, notificationTitle: 'Rutas Sarvento', notificationBody: 'Siguiendo tu ruta' },
+    ]);
+    expect([location.activeServices.length, platform.screenAwake.active]).toEqual([1, 0]);
+    // the screen is off: only the service delivers, and the trip goes on with its alerts
+    act(() => location.emitFromService({ ...south(0.3), accuracyM: 5, timestampMs: 0 }));
+    act(() => location.emitFromService({ ...south(0.08), accuracyM: 5, timestampMs: 200_000 }));
+    await flush();
+    expect([figure('distance'), platform.vibrator.count, platform.audio.played]).toEqual([
+      '0.22 km',
+      1,
+      [FakeAssetStore.localUri(CLIP)],
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: PAUSE }));
+    expect([location.activeServices.length, platform.screenAwake.active, location.activeWatches.length]).toEqual([
+      0, 1, 1,
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: RESUME }));
+    await flush();
+    expect([location.services.length, location.activeServices.length, platform.screenAwake.active]).toEqual([2, 1, 0]);
+  });
+
+  it('leaving stops the service and the watch', async () => {
+    const { platform, location, ref, routeNames } = await startedTrip();
+    await flush();
+    act(() => ref.goBack());
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'DetailRoute']));
+    expect([location.activeServices, location.activeWatches, platform.screenAwake.active]).toEqual([[], [], 0]);
+  });
+
+  it('falls back to the watch with the screen kept on when the service cannot start, and says why', async () => {
+    const { platform, location } = await startedTrip({
+      arrange: (p) => void (p.location.failService = new Error('foreground service not allowed')),
+    });
+    await flush();
+    expect(platform.screenAwake.active).toBe(1);
+    expect(platform.log.entries).toContainEqual({
+      level: 'warn',
+      args: ['No se pudo iniciar el servicio de ubicación; la pantalla queda encendida', location.failService],
+    });
+    act(() => location.emit({ ...south(0.3), accuracyM: 5, timestampMs: 0 }));
+    act(() => location.emit({ ...south(0.25), accuracyM: 5, timestampMs: 60_000 }));
+    expect(figure('distance')).toBe('0.05 km');
+  });
+
+  it('keeps the on-screen watch with the screen on, saying nothing, where there is no foreground service', async () => {
+    const { platform, location } = await startedTrip({
+      arrange: (p) => void (p.location.hasForegroundService = false),
+    });
+    await flush();
+    expect([location.services, platform.screenAwake.active]).toEqual([[], 1]);
+    expect(platform.log.entries.filter((entry) => entry.level !== 'log')).toEqual([]);
+  });
+
+  it('keeps the screen on under the service when "Pantalla encendida durante la ruta" is set', async () => {
+    const { platform, location } = await startedTrip({
+      arrange: (p) => void p.store.set('pantallaEncendida', 'true'),
+    });
+    await flush();
+    expect([location.activeServices.length, platform.screenAwake.active]).toEqual([1, 1]);
+  });
+
+  it('starts no service without the location consent', async () => {
+    const { location } = renderSpecMap({ consent: false });
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar cronómetro' }));
+    await flush();
+    expect([location.services, location.permissionRequests]).toEqual([[], 0]);
   });
 });
 

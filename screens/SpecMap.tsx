@@ -3,13 +3,15 @@ import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'r
 import type { SpecMapProps } from '../app/navigation/types';
 import type { LocationState } from '../app/locationState';
 import { getGPXResponse } from '../catalogue/gpx';
-import { isTrack, PREF_PERMISO_LOCALIZACION, type RouteRecord, type TrackPoint } from '../catalogue/record';
+import { readRoute, textOf } from '../catalogue/fields';
+import { PREF_PERMISO_LOCALIZACION, type RouteRecord, type TrackPoint } from '../catalogue/record';
 import SpecMapView from '../components/SpecMapView';
 import type { LatLon } from '../guidance/distance';
 import { createEtapas } from '../guidance/etapas';
 import { startOneShotPosition, startPositionWatch, type PositionWatch } from '../guidance/location';
 import type { PositionRetry } from '../guidance/positionRetry';
 import { GuidanceSession } from '../guidance/session';
+import { PREF_PANTALLA_ENCENDIDA, TripTracking } from '../guidance/tracking';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Platform } from '../platform/types';
 
@@ -22,8 +24,8 @@ export interface SpecMapState {
 
 /** The track kept in the record by the catalogue, when it has one worth drawing. */
 function recordTrack(item: RouteRecord): TrackPoint[] | null {
-  const { coordinates } = item;
-  return isTrack(coordinates) && coordinates.length > 0 ? coordinates : null;
+  const coordinates = readRoute(item).coordinates;
+  return coordinates && coordinates.length > 0 ? coordinates : null;
 }
 
 /**
@@ -40,6 +42,9 @@ export class GuidanceOpening {
   private readonly setLocationPermision: (value: boolean | null) => void;
   private retry: PositionRetry | null = null;
   private watch: PositionWatch | null = null;
+  /** Whether the watch runs, so the location may be followed with the screen off too. */
+  private watching = false;
+  private readonly tracking: TripTracking;
   private shown = false;
   private consentSettled = false;
   private closed = false;
@@ -56,7 +61,13 @@ export class GuidanceOpening {
       clock: platform.clock,
       audio: platform.audio,
       vibrator: platform.vibrator,
-      tipoDeRecurso: item['Tipo de recurso'],
+      tipoDeRecurso: textOf(item, 'Tipo de recurso'),
+      log: platform.log,
+    });
+    this.tracking = new TripTracking({
+      location: platform.location,
+      screenAwake: platform.screenAwake,
+      onPosition: this.session.onPosition,
       log: platform.log,
     });
   }
@@ -72,6 +83,13 @@ export class GuidanceOpening {
   show(): void {
     if (this.shown || this.closed) return;
     this.shown = true;
+    this.tracking.open();
+    this.platform.store
+      .get(PREF_PANTALLA_ENCENDIDA)
+      .then((value) => {
+        if (!this.closed) this.tracking.setKeepScreenOn(value === 'true');
+      })
+      .catch((error: unknown) => this.platform.log.warn('No se pudo leer el ajuste de la pantalla', error));
     if (this.locationPermision === null) {
       this.set({ ubicationModalVisible: true, isReady: true });
       return;
@@ -100,7 +118,13 @@ export class GuidanceOpening {
     void this.load();
   };
 
-  pressClock = (): void => this.session.pressClock(this.platform.clock.nowMs());
+  /** The clock button; a start or resume hands the positions to the foreground service. */
+  pressClock = (): void => {
+    if (this.closed) return;
+    this.session.pressClock(this.platform.clock.nowMs());
+    if (this.session.getSnapshot().clockState !== 'running') this.tracking.stopService();
+    else if (this.watching) void this.tracking.startService();
+  };
 
   closeModal = (): void => this.session.closeModal();
 
@@ -108,6 +132,7 @@ export class GuidanceOpening {
   close(): void {
     this.closed = true;
     this.session.dispose();
+    this.tracking.close();
     this.retry?.cancel();
     this.watch?.remove();
     this.listeners.clear();
@@ -144,7 +169,7 @@ export class GuidanceOpening {
       if (this.closed) return;
     }
     this.getGPXResponse();
-    const etapas = await createEtapas(this.item.Etapas, this.platform.assets, this.platform.log);
+    const etapas = await createEtapas(textOf(this.item, 'Etapas'), this.platform.assets, this.platform.log);
     if (!this.closed) this.session.setEtapas(etapas);
   }
 
@@ -161,13 +186,13 @@ export class GuidanceOpening {
   }
 
   private async getRecurrentLocation(): Promise<void> {
-    this.watch = startPositionWatch(this.platform.location, this.session.onPosition, this.platform.log);
-    await this.watch.started;
+    this.watch = startPositionWatch(this.platform.location, this.tracking.fromWatch, this.platform.log);
+    this.watching = (await this.watch.started) === 'watching';
   }
 
   /** Only starts the download; the track is drawn whenever it arrives. */
   private getGPXResponse(): void {
-    getGPXResponse(this.platform.http, this.item['Track File'])
+    getGPXResponse(this.platform.http, textOf(this.item, 'Track File'))
       .then((points) => {
         if (this.closed) return;
         // A file that cannot be fetched or read leaves the track the catalogue already read.
@@ -190,9 +215,6 @@ export default function SpecMap({ navigation, route, locationState }: SpecMapPro
   const [opening] = useState(() => new GuidanceOpening(platform, route.params.item, locationState));
   const state = useSyncExternalStore(opening.subscribe, opening.getState);
   const snapshot = useSyncExternalStore(opening.session.subscribe, opening.session.getSnapshot);
-
-  // A guide whose phone goes to sleep stops following the user.
-  useEffect(() => platform.screenAwake.keepOn(), [platform]);
 
   useEffect(() => {
     opening.show();
@@ -220,7 +242,7 @@ export default function SpecMap({ navigation, route, locationState }: SpecMapPro
   return (
     <SpecMapView
       isReady={state.isReady}
-      title={route.params.item.title}
+      title={textOf(route.params.item, 'title')}
       snapshot={snapshot}
       locationUser={snapshot.locationUser ?? state.firstPosition}
       ubicationModalVisible={state.ubicationModalVisible}

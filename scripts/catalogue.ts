@@ -16,6 +16,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { getGPXResponse, readTrack } from '../catalogue/gpx';
+import { feedPictures, textOf } from '../catalogue/fields';
 import { FEED_PATH, parseFeed, type FeedRecord, type RouteRecord, type TrackPoint } from '../catalogue/record';
 import { CatalogueSync } from '../catalogue/sync';
 import { parseEtapas } from '../guidance/etapas';
@@ -196,12 +197,12 @@ async function reachable(address: string, context: CheckContext): Promise<boolea
 
 export const COLUMNS: readonly Column[] = [
   { header: 'Nid', measure: async (record) => ({ text: String(record.Nid) }) },
-  { header: 'title', measure: async (record) => ({ text: record.title ?? '' }) },
+  { header: 'title', measure: async (record) => ({ text: textOf(record, 'title') ?? '' }) },
   {
     header: 'track',
     measure: async (record, context) => {
-      const trackFile = record['Track File'];
-      if (typeof trackFile !== 'string' || trackFile === '') return { text: 'no track file', problem: 'no track' };
+      const trackFile = textOf(record, 'Track File');
+      if (!trackFile) return { text: 'no track file', problem: 'no track' };
       // as the first download reads it: the address before the first comma
       const points = await getGPXResponse(context.http, trackFile.split(',')[0]!);
       if (points === null) return { text: 'unreadable', problem: 'no track' };
@@ -213,9 +214,11 @@ export const COLUMNS: readonly Column[] = [
   {
     header: 'pictures',
     measure: async (record, context) => {
-      const pictures = record['Imagenes Mediano'];
-      if (pictures == null) return { text: 'none', problem: 'no picture' };
-      const sources = (Array.isArray(pictures) ? pictures : [pictures]).map((picture) => picture.src);
+      const pictures = feedPictures(record['Imagenes Mediano']);
+      if (pictures.kind === 'none') return { text: 'none', problem: 'no picture' };
+      // shown as the placeholder, like a failed download
+      if (pictures.kind === 'odd') return { text: 'not a picture', problem: 'no picture' };
+      const sources = (pictures.kind === 'list' ? pictures.pictures : [pictures.picture]).map((picture) => picture.src);
       if (sources.length === 0) return { text: 'none', problem: 'no picture' };
       const shown = (await Promise.all(sources.map((src) => reachable(src, context)))).filter(Boolean).length;
       // one failure of a list puts the placeholder in place of the whole list
@@ -227,7 +230,7 @@ export const COLUMNS: readonly Column[] = [
     // Reported, not counted as a fault: a route without stage points guides without alerts.
     header: 'stage points',
     measure: async (record) => {
-      const points = parseEtapas(record.Etapas);
+      const points = parseEtapas(textOf(record, 'Etapas'));
       if (points.length === 0) return { text: 'none' };
       const lacking = (what: string, count: number) => (count > 0 ? `, ${count} without ${what}` : '');
       return {
@@ -242,7 +245,7 @@ export const COLUMNS: readonly Column[] = [
   {
     header: 'clips',
     measure: async (record, context) => {
-      const clips = parseEtapas(record.Etapas).flatMap((p) => (p.audio === undefined ? [] : [p.audio]));
+      const clips = parseEtapas(textOf(record, 'Etapas')).flatMap((p) => (p.audio === undefined ? [] : [p.audio]));
       if (clips.length === 0) return { text: '-' };
       const found = (await Promise.all(clips.map((clip) => reachable(clip, context)))).filter(Boolean).length;
       return { text: `${found}/${clips.length} reachable` };

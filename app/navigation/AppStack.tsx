@@ -1,4 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
@@ -19,14 +20,14 @@ export default function AppStack() {
     <Drawer.Navigator
       initialRouteName="Territorio Ciclista"
       drawerContent={(props) => <CustomDrawerContent {...props} locationState={locationState} />}
-      screenOptions={{
+      screenOptions={({ route }) => ({
         headerShown: false,
         drawerStyle: { width: screenWidth * 0.8, backgroundColor: 'white' },
-      }}
+        // A swipe over the guidance map pans the map; it must never pull the drawer over it.
+        swipeEnabled: getFocusedRouteNameFromRoute(route) !== 'SpecMap',
+      })}
     >
-      <Drawer.Screen name="Territorio Ciclista">
-        {() => <HomeStack locationState={locationState} />}
-      </Drawer.Screen>
+      <Drawer.Screen name="Territorio Ciclista">{() => <HomeStack locationState={locationState} />}</Drawer.Screen>
     </Drawer.Navigator>
   );
 }

@@ -1,18 +1,18 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import DetailRoute from '../../screens/DetailRoute';
 import Home from '../../screens/Home';
 import SettingsPage from '../../screens/SettingsPage';
-import SpecMap from '../../screens/SpecMap';
 import type { LocationState } from '../locationState';
+import { fillScreen } from './fillScreen';
+import { lazyScreen } from './lazyScreen';
 import type { HomeStackParamList } from './types';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
-// On web a full-window card otherwise grows with its content and scrolls the document, so
-// lists never scroll and floating buttons fall below the window.
-export const fillScreen = { flex: 1 } as const;
+// The detail and guidance screens, with the map they draw, load when first opened.
+const DetailRoute = lazyScreen(() => import('../../screens/DetailRoute'));
+const SpecMap = lazyScreen(() => import('../../screens/SpecMap'));
 
 /** The inner stack of one main-area instance. */
 export default function HomeStack({ locationState }: { locationState: LocationState }) {

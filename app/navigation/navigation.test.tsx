@@ -5,6 +5,9 @@ import React from 'react';
 import { createFakePlatform } from '../../platform/fakes';
 import { PlatformProvider } from '../../platform/PlatformProvider';
 import OnboardingStack from './OnboardingStack';
+// The main area is fetched on the first family choice; loaded here up front so that a
+// first find does not also time the loading of its modules.
+import './AppStack';
 import type { OnboardingStackParamList } from './types';
 
 // Without a site and a cache, each home screen ends on the not-found view.
@@ -69,11 +72,18 @@ describe('navigation graph', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Territorio ciclista' }));
     await screen.findByText(NOT_FOUND);
     const item = { Nid: 1, title: 'Ruta' };
-    act(() => ref.navigate('App', { screen: 'Territorio Ciclista', params: { screen: 'DetailRoute', params: { item } } }));
+    act(() =>
+      ref.navigate('App', { screen: 'Territorio Ciclista', params: { screen: 'DetailRoute', params: { item } } }),
+    );
     await screen.findByText('Detalle de ruta');
     act(() => ref.navigate('App', { screen: 'Territorio Ciclista', params: { screen: 'SpecMap', params: { item } } }));
     await screen.findByText('Mapa de ruta');
-    act(() => ref.navigate('App', { screen: 'Territorio Ciclista', params: { screen: 'Ajustes', params: { name: 'Ajustes' } } }));
+    act(() =>
+      ref.navigate('App', {
+        screen: 'Territorio Ciclista',
+        params: { screen: 'Ajustes', params: { name: 'Ajustes' } },
+      }),
+    );
     expect(await screen.findAllByText('Ajustes')).not.toHaveLength(0);
     // as the guidance screen's exit does: back to Home, closing everything above it
     const innerKey = ref.getRootState()!.routes[1]?.state?.routes[0]?.state?.key;
@@ -81,5 +91,22 @@ describe('navigation graph', () => {
     expect(rootNames(ref)).toEqual(['Onboarding', 'App']);
     const inner = ref.getRootState()!.routes[1]?.state?.routes[0]?.state;
     expect(inner?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('lets the drawer be swiped open everywhere but over the guidance screen', async () => {
+    const { ref } = renderRoot();
+    fireEvent.press(screen.getByRole('button', { name: 'Senderos' }));
+    await screen.findByText(NOT_FOUND);
+    const swipe = () => screen.UNSAFE_getByProps({ drawerType: 'front' }).props.swipeEnabled as boolean;
+    expect(swipe()).toBe(true);
+    const item = { Nid: 1, title: 'Ruta' };
+    act(() => ref.navigate('App', { screen: 'Territorio Ciclista', params: { screen: 'SpecMap', params: { item } } }));
+    await screen.findByText('Mapa de ruta');
+    expect(swipe()).toBe(false);
+    act(() =>
+      ref.navigate('App', { screen: 'Territorio Ciclista', params: { screen: 'DetailRoute', params: { item } } }),
+    );
+    await screen.findByText('Detalle de ruta');
+    expect(swipe()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // The phone's map surface: react-native-maps under the typed props of ./types. The Google Maps
 // key reaches the Android build through the config plugin, never through code.
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Image } from 'react-native';
 import RNMapView, { Marker as RNMarker, Polyline as RNPolyline } from 'react-native-maps';
 
@@ -11,10 +11,12 @@ export function MapView({ userLocation: _userLocation, ...props }: MapViewProps)
 }
 
 export function Polyline({ coordinates, strokeColors: _strokeColors, onPress, ...props }: PolylineProps) {
+  // The native line wants a mutable array; copy once per track, never per render.
+  const points = useMemo(() => [...coordinates], [coordinates]);
   return (
     <RNPolyline
       {...props}
-      coordinates={[...coordinates]}
+      coordinates={points}
       onPress={onPress ? (event) => onPress({ nativeEvent: { coordinate: event.nativeEvent.coordinate } }) : undefined}
     />
   );

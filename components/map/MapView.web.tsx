@@ -10,6 +10,7 @@ import {
   MapContainer,
   Marker as LeafletMarker,
   Polyline as LeafletPolyline,
+  Popup,
   TileLayer,
   useMap,
 } from 'react-leaflet';
@@ -186,7 +187,7 @@ function markerIcon(
   });
 }
 
-export function Marker({ coordinate, image, imageSize, onPress, accessibilityLabel, testID }: MarkerProps) {
+export function Marker({ coordinate, image, imageSize, title, onPress, accessibilityLabel, testID }: MarkerProps) {
   const { latitude, longitude } = coordinate;
   const width = imageSize?.width;
   const height = imageSize?.height;
@@ -208,12 +209,14 @@ export function Marker({ coordinate, image, imageSize, onPress, accessibilityLab
     <LeafletMarker
       position={[latitude, longitude]}
       icon={icon}
-      interactive={Boolean(onPress)}
-      keyboard={Boolean(onPress)}
+      interactive={Boolean(onPress) || Boolean(title)}
+      keyboard={Boolean(onPress) || Boolean(title)}
       title={accessibilityLabel}
       bubblingMouseEvents={false}
       eventHandlers={{ click: () => onPress?.(pressEvent(latitude, longitude)) }}
-    />
+    >
+      {title ? <Popup className="map-marker-title">{title}</Popup> : null}
+    </LeafletMarker>
   );
 }
 

@@ -75,6 +75,8 @@ export interface MarkerProps {
   image?: MarkerImage;
   /** The picture's size in points; its lower middle stands on the coordinate. */
   imageSize?: { width: number; height: number };
+  /** Shown beside the marker when it is tapped. */
+  title?: string;
   onPress?: (event: MapPressEvent) => void;
   accessibilityLabel?: string;
   testID?: string;

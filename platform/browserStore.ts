@@ -1,0 +1,127 @@
+// Where the browser keeps the app's files. The Origin Private File System is missing on an
+// insecure origin (a LAN address over http) and refused in some private windows, IndexedDB
+// can be missing too; the app then keeps its files in memory for the session, so that the
+// catalogue still shows online.
+import { opfsGetFile, opfsRemove, opfsWrite } from './opfs';
+import { createConsoleLog } from './log';
+import type { Log } from './types';
+
+export interface BlobStore {
+  readonly kind: 'opfs' | 'indexeddb' | 'memory';
+  /** The stored file, or null when there is none under that name. */
+  get(name: string): Promise<Blob | null>;
+  /** Replaces the whole file. */
+  put(name: string, data: Blob | string): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  remove(name: string): Promise<void>;
+}
+
+export const LOG_STORE_FALLBACK = 'Almacenamiento del navegador no disponible';
+export const LOG_STORE_MEMORY =
+  'Sin almacenamiento del navegador: el catálogo se guarda solo en memoria durante esta sesión';
+
+export const opfsStore: BlobStore = { kind: 'opfs', get: opfsGetFile, put: opfsWrite, remove: opfsRemove };
+
+const DB_NAME = 'rutas-sarvento';
+interface StoredBytes {
+  type: string;
+  bytes: ArrayBuffer;
+}
+const DB_STORE = 'files';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** One object store of blobs keyed by file name. */
+export function indexedDbStore(factory: IDBFactory | undefined = globalThis.indexedDB): BlobStore {
+  let opened: Promise<IDBDatabase> | null = null;
+  const database = (): Promise<IDBDatabase> => {
+    if (!factory) return Promise.reject(new Error('This browser has no IndexedDB'));
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = factory.open(DB_NAME, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB cannot be opened'));
+      open.onblocked = () => reject(new Error('IndexedDB is blocked'));
+    });
+    opened.catch(() => (opened = null));
+    return opened;
+  };
+  const inStore = async <T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>) => {
+    const db = await database();
+    const transaction = db.transaction(DB_STORE, mode);
+    // A write counts once the transaction has committed, not when its request succeeded.
+    const committed = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    const [result] = await Promise.all([request(run(transaction.objectStore(DB_STORE))), committed]);
+    return result;
+  };
+  return {
+    kind: 'indexeddb',
+    get: async (name) => {
+      const value = (await inStore('readonly', (store) => store.get(name))) as StoredBytes | undefined;
+      return value ? new Blob([value.bytes], { type: value.type }) : null;
+    },
+    // Bytes rather than the Blob itself: every browser clones an ArrayBuffer into the database.
+    put: async (name, data) => {
+      const blob = typeof data === 'string' ? new Blob([data]) : data;
+      const value: StoredBytes = { type: blob.type, bytes: await blob.arrayBuffer() };
+      await inStore('readwrite', (store) => store.put(value, name));
+    },
+    remove: async (name) => {
+      await inStore('readwrite', (store) => store.delete(name));
+    },
+  };
+}
+
+export function memoryStore(): BlobStore {
+  const files = new Map<string, Blob>();
+  return {
+    kind: 'memory',
+    get: async (name) => files.get(name) ?? null,
+    put: async (name, data) => void files.set(name, typeof data === 'string' ? new Blob([data]) : data),
+    remove: async (name) => void files.delete(name),
+  };
+}
+
+const PROBE_NAME = '.probe';
+
+/** Whether the store takes a file and gives the same bytes back. */
+async function works(store: BlobStore): Promise<boolean> {
+  try {
+    await store.put(PROBE_NAME, 'ok');
+    const back = await store.get(PROBE_NAME);
+    await store.remove(PROBE_NAME);
+    return back !== null && (await back.text()) === 'ok';
+  } catch {
+    return false;
+  }
+}
+
+/** The first candidate that works, else memory with a warning. */
+export async function chooseStore(candidates: readonly BlobStore[], log: Log): Promise<BlobStore> {
+  for (const candidate of candidates) {
+    if (await works(candidate)) return candidate;
+    log.warn(`${LOG_STORE_FALLBACK}: ${candidate.kind}`);
+  }
+  log.warn(LOG_STORE_MEMORY);
+  return memoryStore();
+}
+
+let chosen: Promise<BlobStore> | null = null;
+
+/**
+ * The store of this page, chosen once: the private file system, else IndexedDB, else memory.
+ * Every reader of the app's files (files, sharing) goes through the one choice.
+ */
+export function browserStore(log: Log = createConsoleLog()): Promise<BlobStore> {
+  chosen ??= chooseStore([opfsStore, indexedDbStore()], log);
+  return chosen;
+}
