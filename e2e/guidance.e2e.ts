@@ -114,8 +114,12 @@ afterAll(async () => {
 });
 
 /** A phone standing at the route's start, allowed to tell its position, with the probes in. */
-async function phoneAt(start: LatLon) {
-  const phone = await newPhone(browser, { permissions: ['geolocation'], geolocation: { ...start, accuracy: 5 } });
+async function phoneAt(start: LatLon, options: { serviceWorkers?: 'allow' | 'block' } = {}) {
+  const phone = await newPhone(browser, {
+    permissions: ['geolocation'],
+    geolocation: { ...start, accuracy: 5 },
+    ...options,
+  });
   await phone.context.addInitScript(PROBE);
   return phone;
 }
@@ -485,7 +489,9 @@ describe('guidance on an emulated walk in the browser', () => {
 
   it('offline after a first sync, the guidance screen still draws the track', async () => {
     const p = trail;
-    const { context, page } = await phoneAt(p.walk[0]!);
+    // Without the service worker, which would answer with the file it stored: this is the
+    // app's own fallback to the catalogue's track, as on the phone or an insecure origin.
+    const { context, page } = await phoneAt(p.walk[0]!, { serviceWorkers: 'block' });
     await chooseFamily(page, p.family);
     await waitForList(page);
     await admin('offline');
