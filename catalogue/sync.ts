@@ -1,9 +1,13 @@
 // The catalogue synchroniser: fetches the feed, merges it with the cache file by Nid and
 // modification date, reads the tracks and downloads the pictures of new and changed routes,
 // writes the cache file again and hands the catalogue to its home screen. Without a feed it
-// hands over the cache file as stored.
+// hands over the cache file as stored. Routes whose track or pictures failed for a reason that
+// may pass are fetched again at the next start.
+import { isTransient, SIZE_CAPS, TransferError } from '../platform/transferRules';
 import type { AssetSource, AssetStore, Files, Http, Log } from '../platform/types';
 import { getGPXResponse } from './gpx';
+import { removeLeftovers, removeUnused } from './housekeeping';
+import { createPool, SITE_REQUEST_LIMIT, type Pool } from './pool';
 import {
   CACHE_FILE,
   FEED_PATH,
@@ -15,6 +19,7 @@ import {
   type RouteRecord,
   type TrackPoint,
 } from './record';
+import { nidKey, readRetries, writeRetries } from './retries';
 
 export const LOG_NO_LOCAL_FILE = 'No existe fichero local';
 export const LOG_MERGE_PICTURE_FAILED =
@@ -30,8 +35,14 @@ export const LOG_CACHE_UNREADABLE = 'No se puede leer el fichero local; se desca
 export const LOG_RUN_ABANDONED = 'La sincronización terminó sin entregar el catálogo';
 export const LOG_TRACK_FAILED = 'No se pudo leer la pista';
 
-/** Reads one track; the default is getGPXResponse over the sync's Http. Should never reject. */
-export type TrackReader = (url: string | null) => Promise<TrackPoint[] | null>;
+/**
+ * Reads one track; the default is getGPXResponse over the sync's Http. Should never reject;
+ * tells `failed` why there is no track when it knows (isTransient decides a retry).
+ */
+export type TrackReader = (
+  url: string | null,
+  step: { signal: AbortSignal; failed(error: unknown): void },
+) => Promise<TrackPoint[] | null>;
 
 export interface CatalogueSyncOptions {
   http: Http;
@@ -50,6 +61,8 @@ export interface CatalogueSyncOptions {
    * step that has not ended by then counts as failed, so a run can never hang on one of them.
    */
   stepTimeoutMs?: number;
+  /** Now, for the age of shared copies; Date.now by default. */
+  nowMs?: () => number;
 }
 
 export type SyncVariant = 'merge' | 'first-download' | 'offline';
@@ -74,12 +87,6 @@ type PictureForm = 'merge' | 'first-download';
 type Working = Record<string, unknown>;
 
 const DEFAULT_STEP_TIMEOUT_MS = 120_000;
-const FRESH = { fresh: true } as const;
-
-/** 42 and "42" are different routes. */
-function nidKey(nid: unknown): string {
-  return `${typeof nid}:${String(nid)}`;
-}
 
 /** A single picture entry (not null, not a list) that stands for a failed download. */
 function isFailedSinglePicture(pictures: RouteRecord['Imagenes Mediano']): boolean {
@@ -92,9 +99,10 @@ function takeFrom(record: Working, cached: RouteRecord, key: 'coordinates' | 'Im
   else delete record[key];
 }
 
-class StepTimeout extends Error {
+/** A step that gave up; its transfer is stopped, and it may well pass at the next start. */
+class StepTimeout extends TransferError {
   constructor(what: string, ms: number) {
-    super(`${what} did not end within ${ms} ms`);
+    super(`${what} did not end within ${ms} ms`, true);
     this.name = 'StepTimeout';
   }
 }
@@ -109,6 +117,12 @@ export class CatalogueSync {
   private readonly readTrack: TrackReader;
   private readonly onProgress: ((ready: number, total: number) => void) | undefined;
   private readonly stepTimeoutMs: number;
+  private readonly nowMs: () => number;
+  /** every request to the site goes through it */
+  private readonly pool: Pool = createPool(SITE_REQUEST_LIMIT);
+  /** Nids of this run's routes whose track or pictures failed for a reason that may pass */
+  private failedForNow = new Set<string>();
+  private picturesThisRun = new Map<string, Promise<string>>();
 
   constructor(options: CatalogueSyncOptions) {
     this.http = options.http;
@@ -117,16 +131,19 @@ export class CatalogueSync {
     this.log = options.log;
     this.siteUrl = options.siteUrl.replace(/\/+$/, '');
     this.placeholder = options.placeholder;
-    this.readTrack = options.readTrack ?? ((url) => getGPXResponse(options.http, url));
+    this.readTrack = options.readTrack ?? ((url, step) => getGPXResponse(options.http, url, step));
     this.onProgress = options.onProgress;
     this.stepTimeoutMs = options.stepTimeoutMs ?? DEFAULT_STEP_TIMEOUT_MS;
+    this.nowMs = options.nowMs ?? Date.now;
   }
 
   /** The feed document, or null when the request or the decoding failed (logged as an error). */
   async getRouteFromApi(): Promise<unknown | null> {
     const url = this.siteUrl + FEED_PATH;
     try {
-      const result = await this.deadline(this.http.getJson(url), `GET ${url}`);
+      const result = await this.step(`GET ${url}`, (signal) =>
+        this.http.getJson(url, { signal, maxBytes: SIZE_CAPS.feed }),
+      );
       switch (result.kind) {
         case 'ok':
           return result.value;
@@ -160,7 +177,10 @@ export class CatalogueSync {
         this.log.warn(LOG_RUN_ABANDONED, error);
       }
     };
+    this.failedForNow = new Set();
+    this.picturesThisRun = new Map();
     try {
+      await removeLeftovers(this.files, this.log);
       const feed = this.catalogueOf(await this.getRouteFromApi());
       if (feed === null) {
         report.variant = 'offline';
@@ -239,6 +259,7 @@ export class CatalogueSync {
     const index = new Map<string, RouteRecord>();
     // the later of two records with one Nid wins
     for (const record of cached) index.set(nidKey(record.Nid), record);
+    const retry = await readRetries(this.files, this.log);
 
     const list: Working[] = feed;
     const pictures: Pictures[] = feed.map((record) => record['Imagenes Mediano']);
@@ -248,7 +269,8 @@ export class CatalogueSync {
       if (
         old === undefined ||
         old['Fecha de modificación'] !== record['Fecha de modificación'] ||
-        isFailedSinglePicture(old['Imagenes Mediano'])
+        isFailedSinglePicture(old['Imagenes Mediano']) ||
+        retry.has(nidKey(record.Nid))
       ) {
         refresh.push(position);
         return;
@@ -264,7 +286,7 @@ export class CatalogueSync {
     // the address here, commas included.
     const tracks = refresh.map((position) => {
       const trackFile = feed[position]!['Track File'];
-      return this.track(typeof trackFile === 'string' && trackFile !== '' ? trackFile : null);
+      return this.track(typeof trackFile === 'string' && trackFile !== '' ? trackFile : null, feed[position]!);
     });
     const pictureSteps = Promise.all(
       refresh.map((position) => this.pictureStep(pictures[position], feed[position]!, 'merge')),
@@ -280,9 +302,15 @@ export class CatalogueSync {
       if (picture !== undefined) record['Imagenes Mediano'] = picture;
       record.coordinates = trackResults[k] ?? null;
     });
-    const nodes = list as RouteRecord[];
+    await this.finish(list as RouteRecord[], give);
+  }
+
+  /** Stores the catalogue and what to retry, hands it over, then tidies the directory. */
+  private async finish(nodes: RouteRecord[], give: (nodes: RouteRecord[]) => void): Promise<void> {
     await this.files.writeTextAtomic(CACHE_FILE, serializeCache(nodes));
+    await writeRetries(this.files, this.log, this.failedForNow);
     give(nodes);
+    await removeUnused(this.files, this.assets, this.log, nodes, this.nowMs());
   }
 
   private async firstDownload(feed: FeedRecord[], give: (nodes: RouteRecord[]) => void): Promise<void> {
@@ -304,7 +332,9 @@ export class CatalogueSync {
       // Only the first address of the Track File; a record without one gets no coordinates key.
       const readings = feed.map((record) => {
         const trackFile = record['Track File'];
-        return typeof trackFile === 'string' && trackFile !== '' ? this.track(trackFile.split(',')[0]!) : null;
+        return typeof trackFile === 'string' && trackFile !== ''
+          ? this.track(trackFile.split(',')[0]!, record)
+          : null;
       });
       const trackResults = await Promise.all(readings);
       readings.forEach((reading, position) => {
@@ -326,22 +356,43 @@ export class CatalogueSync {
     } finally {
       running = false;
     }
-    const nodes = list as RouteRecord[];
-    await this.files.writeTextAtomic(CACHE_FILE, serializeCache(nodes));
-    give(nodes);
+    await this.finish(list as RouteRecord[], give);
   }
 
   // ------------------------------------------------------------------ steps
 
+  /** A route's failure: a warning naming it, and a retry at the next start when it may pass. */
+  private failed(record: FeedRecord, what: string, error: unknown): void {
+    if (isTransient(error)) this.failedForNow.add(nidKey(record.Nid));
+    this.log.warn(`${what} (${String(record.Nid)} ${String(record.title ?? '')})`, error);
+  }
+
   /** A track, or null when it cannot be read; never rejects. */
-  private async track(url: string | null): Promise<TrackPoint[] | null> {
+  private async track(url: string | null, record: FeedRecord): Promise<TrackPoint[] | null> {
     try {
-      return await this.deadline(this.readTrack(url), `track ${url}`);
+      return await this.step(`track ${url}`, (signal) =>
+        this.readTrack(url, { signal, failed: (error) => this.failed(record, LOG_TRACK_FAILED, error) }),
+      );
     } catch (error) {
       // The reader itself never rejects; this is the backstop timing out (or a broken reader).
-      this.log.warn(LOG_TRACK_FAILED, error);
+      this.failed(record, LOG_TRACK_FAILED, error);
       return null;
     }
+  }
+
+  /**
+   * One picture, downloaded again once per run (the site may have replaced it under the same
+   * address); the routes that show it share that download.
+   */
+  private picture(src: string): Promise<string> {
+    let download = this.picturesThisRun.get(src);
+    if (!download) {
+      download = this.step(`picture ${src}`, (signal) =>
+        this.assets.localize(src, { fresh: true, signal, maxBytes: SIZE_CAPS.picture }),
+      );
+      this.picturesThisRun.set(src, download);
+    }
+    return download;
   }
 
   /**
@@ -354,19 +405,21 @@ export class CatalogueSync {
     if (value === undefined || value === null) return value;
     if (!Array.isArray(value)) {
       try {
-        const src = await this.deadline(this.assets.localize(value.src, FRESH), `picture ${value.src}`);
+        const src = await this.picture(value.src);
         return { src, alt: value.alt, cargaErronea: false };
       } catch (error) {
+        if (isTransient(error)) this.failedForNow.add(nidKey(record.Nid));
         if (form === 'merge') this.log.log(LOG_MERGE_PICTURE_FAILED, error);
         else this.log.log(LOG_FIRST_PICTURE_FAILED + (record['Imagen cabecera'] ?? ''), error);
         return { src: await this.placeholderUri(), alt: value.alt, cargaErronea: true };
       }
     }
     try {
-      const sources = value.map((picture) => picture.src);
-      const uris = await this.deadline(this.assets.localizeAll(sources, FRESH), `pictures ${sources.join(' ')}`);
+      // all or nothing, as the Part has it
+      const uris = await Promise.all(value.map((picture) => this.picture(picture.src)));
       return value.map((picture, k) => ({ src: uris[k]!, alt: picture.alt, cargaErronea: false }));
     } catch (error) {
+      if (isTransient(error)) this.failedForNow.add(nidKey(record.Nid));
       let src: string;
       if (form === 'merge') {
         this.log.log(LOG_MERGE_PICTURES_FAILED, error);
@@ -381,21 +434,39 @@ export class CatalogueSync {
   }
 
   private placeholderUri(): Promise<string> {
-    return this.deadline(this.assets.localize(this.placeholder), 'placeholder picture');
+    // a bundled file, no request: not in the pool
+    return this.deadline('placeholder picture', () => this.assets.localize(this.placeholder));
   }
 
-  private deadline<T>(work: Promise<T>, what: string): Promise<T> {
+  /** A request to the site: waits for its turn in the pool, then runs under the backstop. */
+  private step<T>(what: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return this.pool(() => this.deadline(what, work));
+  }
+
+  /**
+   * Runs `work` with a signal that fires when the backstop gives up, so the transfer stops
+   * with the step instead of running on after it.
+   */
+  private deadline<T>(what: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const ms = this.stepTimeoutMs;
-    if (!Number.isFinite(ms) || ms <= 0) return work;
+    const controller = new AbortController();
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new StepTimeout(what, ms)), ms);
-      work.then(
+      const timer =
+        Number.isFinite(ms) && ms > 0
+          ? setTimeout(() => {
+              const timeout = new StepTimeout(what, ms);
+              controller.abort(timeout);
+              reject(timeout);
+            }, ms)
+          : undefined;
+      const done = () => clearTimeout(timer);
+      work(controller.signal).then(
         (value) => {
-          clearTimeout(timer);
+          done();
           resolve(value);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          done();
           reject(error);
         },
       );

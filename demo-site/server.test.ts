@@ -318,6 +318,7 @@ describe('admin switches', () => {
         'slow-files?ms=50',
         'broken-feed?mode=500',
         'break-picture?path=/x.png',
+        'misbehave?path=gpx&mode=stall',
         'bump?nid=' + (await feedNodes())[0]!.Nid,
       ].map(admin),
     );
@@ -329,6 +330,7 @@ describe('admin switches', () => {
       brokenFeed: null,
       brokenPaths: [],
       bumped: {},
+      misbehaving: {},
     });
     expect((await get('/es/json-app-dev')).status).toBe(200);
   });

@@ -28,6 +28,7 @@ import {
   serverErrorPage,
   type RouteSummary,
 } from './pages';
+import { misbehave, misbehaviourText, parseMisbehaviour, type Misbehaviour } from './misbehave';
 import { parseTilePath, renderTile } from './tiles';
 
 export const FEED_PATH = '/es/json-app-dev';
@@ -46,6 +47,12 @@ export interface Switches {
   /** delay before every GPX track and picture, so a first download can be watched */
   slowFilesMs?: number;
   brokenFeed?: BrokenFeed | null;
+  /**
+   * Targets that misbehave, as "TARGET=MODE": the target is a site path, an address or a kind
+   * (feed, gpx, imagenes, audio, adjuntos); the mode is stall, trickle[:BYTES:MS],
+   * flood[:MB[:nolength]] or a status (429, 500, 502, 503, 504).
+   */
+  misbehave?: string[];
 }
 
 export interface DemoSiteOptions extends Switches {
@@ -65,6 +72,8 @@ export interface SwitchState {
   brokenFeed: BrokenFeed | null;
   brokenPaths: string[];
   bumped: Record<string, string>;
+  /** target → mode, as set */
+  misbehaving: Record<string, string>;
 }
 
 /** What a request asked for, by the start of its path. */
@@ -97,6 +106,8 @@ export interface Admin {
   setSlowFeed(ms: number): void;
   setSlowFiles(ms: number): void;
   setBrokenFeed(mode: BrokenFeed | null): void;
+  /** Makes a target misbehave ("off" ends it); false when the target or the mode is not known. */
+  setMisbehave(target: string, mode: string): boolean;
   reset(): void;
   state(): SwitchState;
   /** Requests served since the start or the last clearRequests(), admin ones left out. */
@@ -203,6 +214,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     brokenFeed: null as BrokenFeed | null,
     brokenPaths: new Set<string>(),
     bumps: new Map<string, number>(),
+    misbehaving: new Map<string, Misbehaviour>(),
   };
   const counted = new Map<string, number>();
   const kinds = new Map<RequestKind, number>();
@@ -220,6 +232,15 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     setSlowFeed: (ms) => void (state.slowFeedMs = Math.max(0, Math.floor(ms))),
     setSlowFiles: (ms) => void (state.slowFilesMs = Math.max(0, Math.floor(ms))),
     setBrokenFeed: (mode) => void (state.brokenFeed = mode),
+    setMisbehave: (target, mode) => {
+      const key = misbehaveKey(target);
+      if (key === null) return false;
+      if (mode === 'off') return void state.misbehaving.delete(key), true;
+      const m = parseMisbehaviour(mode);
+      if (m === null) return false;
+      state.misbehaving.set(key, m);
+      return true;
+    },
     reset: () => {
       state.offline = false;
       state.slowFeedMs = 0;
@@ -227,6 +248,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       state.brokenFeed = null;
       state.brokenPaths.clear();
       state.bumps.clear();
+      state.misbehaving.clear();
     },
     state: () => ({
       offline: state.offline,
@@ -235,6 +257,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       brokenFeed: state.brokenFeed,
       brokenPaths: [...state.brokenPaths],
       bumped: Object.fromEntries([...state.bumps.keys()].map((k) => [k, currentDate(k)])),
+      misbehaving: Object.fromEntries([...state.misbehaving].map(([k, m]) => [k, misbehaviourText(m)])),
     }),
     requests: () => ({
       byKind: {
@@ -276,6 +299,20 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   if (options.slowFeedMs) admin.setSlowFeed(options.slowFeedMs);
   if (options.slowFilesMs) admin.setSlowFiles(options.slowFilesMs);
   if (options.brokenFeed) admin.setBrokenFeed(options.brokenFeed);
+  for (const entry of options.misbehave ?? []) {
+    const [target = '', mode = ''] = entry.split('=');
+    if (!admin.setMisbehave(target, mode)) throw new Error(`misbehave ${entry}: unknown target or mode`);
+  }
+
+  /** A kind name as it is, anything else as a site path; null when it is neither. */
+  function misbehaveKey(target: string): string | null {
+    if (target === 'feed' || (FILE_DIRS as readonly string[]).includes(target)) return target;
+    return target.startsWith('/') || /^https?:\/\/./.test(target) ? sitePath(target) : null;
+  }
+
+  function misbehaviourOf(rawPath: string): Misbehaviour | undefined {
+    return state.misbehaving.get(rawPath) ?? state.misbehaving.get(requestKind(rawPath));
+  }
 
   function feedText(site: string): string {
     const nodes = feed.nodes.map((n) => {
@@ -392,6 +429,17 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         else return json(req, res, 400, { error: 'mode must be json, 500 or off' });
         break;
       }
+      case 'misbehave': {
+        const target = q.get('path') ?? '';
+        const mode = q.get('mode') ?? '';
+        if (!admin.setMisbehave(target, mode))
+          return json(req, res, 400, {
+            error:
+              'path must be a site path, an address or a kind (feed, gpx, imagenes, audio, adjuntos); ' +
+              'mode must be stall, trickle[:BYTES:MS], flood[:MB[:nolength]], 429, 500, 502, 503, 504 or off',
+          });
+        break;
+      }
       case 'reset':
         admin.reset();
         break;
@@ -413,6 +461,8 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     let text = feedText(site);
     // a feed cut off half way: what a dropped connection behind a proxy looks like
     if (state.brokenFeed === 'json') text = text.slice(0, Math.floor(text.length / 2));
+    const m = misbehaviourOf(FEED_PATH);
+    if (m) return misbehave(req, res, m, Buffer.from(text), 'application/json; charset=utf-8', 'feed');
     send(req, res, 200, 'application/json; charset=utf-8', text, { 'Cache-Control': 'no-store' });
   }
 
@@ -463,14 +513,13 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       const lasting = /\/(imagenes|audio)\//.test(rawPath)
         ? { 'Cache-Control': 'public, max-age=86400' }
         : {};
-      return send(
-        req,
-        res,
-        200,
-        file.type,
-        file.text !== undefined ? file.text.split(SITE).join(site) : (file.bytes as Buffer),
-        lasting,
-      );
+      const body = file.text !== undefined ? file.text.split(SITE).join(site) : (file.bytes as Buffer);
+      const m = misbehaviourOf(rawPath);
+      if (m) {
+        const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+        return misbehave(req, res, m, bytes, file.type, rawPath.endsWith('.gpx') ? 'gpx' : 'other');
+      }
+      return send(req, res, 200, file.type, body, lasting);
     }
     const tile = parseTilePath(rawPath);
     if (tile) {
@@ -562,6 +611,9 @@ export function parseArgs(argv: string[]): CliOptions {
         out.brokenFeed = mode;
         break;
       }
+      case '--misbehave':
+        (out.misbehave ??= []).push(value());
+        break;
       case '--verbose':
         out.verbose = true;
         break;
@@ -577,9 +629,11 @@ export function parseArgs(argv: string[]): CliOptions {
 }
 
 const USAGE = `usage: npx tsx demo-site/server.ts [--port 8090] [--host 127.0.0.1] [--data DIR]
-  [--offline] [--bump NID]... [--break-picture PATH]... [--slow-feed MS] [--slow-files MS] [--broken-feed json|500] [--verbose]
+  [--offline] [--bump NID]... [--break-picture PATH]... [--slow-feed MS] [--slow-files MS] [--broken-feed json|500]
+  [--misbehave TARGET=MODE]... [--verbose]
 admin (loopback only, GET or POST): ${ADMIN_PREFIX}state, offline[?on=0], online, bump?nid=N,
-  break-picture?path=P, restore-picture?path=P, slow-feed?ms=N, slow-files?ms=N, broken-feed?mode=json|500|off, reset,
+  break-picture?path=P, restore-picture?path=P, slow-feed?ms=N, slow-files?ms=N, broken-feed?mode=json|500|off,
+  misbehave?path=TARGET&mode=MODE, reset,
   requests[?clear=1]`;
 
 /** Addresses a browser or a phone can use to reach a server listening on host. */
@@ -618,6 +672,7 @@ if (require.main === module) {
         s.slowFilesMs ||
         s.brokenFeed ||
         s.brokenPaths.length ||
+        Object.keys(s.misbehaving).length ||
         Object.keys(s.bumped).length
       )
         console.log('switches:', JSON.stringify(s));

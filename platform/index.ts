@@ -13,6 +13,7 @@ import { createPictureCache } from './pictures';
 import { settings as defaultSettings } from './settings';
 import { createScreenAwake } from './screenAwake';
 import { createShare } from './share';
+import { streamingFetch } from './streamingFetch';
 import type { Platform, Settings } from './types';
 import { createVibrator } from './vibrator';
 
@@ -22,7 +23,7 @@ export function createPlatform(settings: Settings = defaultSettings): Platform {
   const files = createFiles({ downloadIdleMs: settings.httpTimeoutMs });
   return {
     settings,
-    http: createHttp({ timeoutMs: settings.httpTimeoutMs }),
+    http: createHttp({ timeoutMs: settings.httpTimeoutMs, fetch: streamingFetch }),
     files,
     assets: createAssetStore(files),
     pictures: createPictureCache(),

@@ -21,7 +21,7 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const store = () => createNodeAssetStore(createNodeFiles({ dir, downloadIdleMs: 500 }));
+const store = () => createNodeAssetStore(createNodeFiles({ dir, downloadIdleMs: 500 }), [PLACEHOLDER_FILE]);
 const read = (uri: string) => fs.readFileSync(fileURLToPath(uri), 'utf8');
 
 describe('createNodeAssetStore', () => {
