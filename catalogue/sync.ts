@@ -3,7 +3,7 @@
 // writes the cache file again and hands the catalogue to its home screen. Without a feed it
 // hands over the cache file as stored. Routes whose track or pictures failed for a reason that
 // may pass are fetched again at the next start.
-import { isTransient, SIZE_CAPS, TransferError } from '../platform/transferRules';
+import { isTransient, SIZE_CAPS, TRANSFER_CEILING_MS, TransferError } from '../platform/transferRules';
 import type { AssetSource, AssetStore, Files, Http, Log } from '../platform/types';
 import { getGPXResponse } from './gpx';
 import { removeLeftovers, removeUnused } from './housekeeping';
@@ -86,7 +86,8 @@ type PictureForm = 'merge' | 'first-download';
 /** A record while it is being completed: the feed's fields, then the cache's. */
 type Working = Record<string, unknown>;
 
-const DEFAULT_STEP_TIMEOUT_MS = 120_000;
+/** Above the platform's own ceiling per transfer: a slow transfer that keeps moving is not cut off here. */
+const DEFAULT_STEP_TIMEOUT_MS = TRANSFER_CEILING_MS + 60_000;
 
 /** A single picture entry (not null, not a list) that stands for a failed download. */
 function isFailedSinglePicture(pictures: RouteRecord['Imagenes Mediano']): boolean {

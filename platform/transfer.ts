@@ -24,7 +24,12 @@ export interface TransferGuard {
 }
 
 /** The timers and cap of one transfer; the timers start now, so call it when the request is sent. */
-export function guardTransfer(url: string, idleMs: number, options: TransferOptions = {}): TransferGuard {
+export function guardTransfer(
+  url: string,
+  idleMs: number,
+  options: TransferOptions = {},
+  ceilingMs = TRANSFER_CEILING_MS,
+): TransferGuard {
   const maxBytes = options.maxBytes ?? SIZE_CAPS.attachment;
   const controller = new AbortController();
   let reason: unknown;
@@ -40,8 +45,8 @@ export function guardTransfer(url: string, idleMs: number, options: TransferOpti
   };
   arm();
   const ceiling = setTimeout(
-    () => abort(new TransferError(`${url}: not done within ${TRANSFER_CEILING_MS} ms`, true)),
-    TRANSFER_CEILING_MS,
+    () => abort(new TransferError(`${url}: not done within ${ceilingMs} ms`, true)),
+    ceilingMs,
   );
   const outer = options.signal;
   const onOuter = () => abort(outer?.reason ?? new TransferError(`${url}: given up`, true));
@@ -86,9 +91,10 @@ export async function fetchBody(
   idleMs: number,
   options: TransferOptions,
   sink: (chunk: Uint8Array) => void | Promise<void>,
+  ceilingMs = TRANSFER_CEILING_MS,
 ): Promise<Response> {
   assertWebAddress(url);
-  const guard = guardTransfer(url, idleMs, options);
+  const guard = guardTransfer(url, idleMs, options, ceilingMs);
   try {
     const response = await fetchFn(url, { signal: guard.signal });
     guard.announced(contentLength(response));
