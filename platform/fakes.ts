@@ -225,6 +225,10 @@ export class FakeAssetStore implements AssetStore {
   readonly freshCalls: AssetSource[] = [];
   /** Sources that fail. */
   readonly failing = new Set<AssetSource>();
+  /** Sources that fail with the given error. */
+  readonly errors = new Map<AssetSource, unknown>();
+  /** The signal of every call, in order. */
+  readonly signals: (AbortSignal | undefined)[] = [];
   /** When set, every answer waits for it. */
   gate: Promise<void> | null = null;
 
@@ -235,8 +239,17 @@ export class FakeAssetStore implements AssetStore {
 
   async localize(source: AssetSource, options?: LocalizeOptions): Promise<string> {
     this.calls.push(source);
+    this.signals.push(options?.signal);
     if (options?.fresh) this.freshCalls.push(source);
-    if (this.gate) await this.gate;
+    if (this.gate) {
+      const signal = options?.signal;
+      // like a real download, one held open ends when its caller gives up
+      await new Promise<void>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+        void this.gate!.then(resolve);
+      });
+    }
+    if (this.errors.has(source)) throw this.errors.get(source);
     if (this.failing.has(source)) throw new Error(`Could not localize ${String(source)}`);
     return FakeAssetStore.localUri(source);
   }
