@@ -115,7 +115,10 @@ export class CatalogueSync {
   private readonly log: Log;
   private readonly siteUrl: string;
   private readonly placeholder: AssetSource;
-  private readonly readTrack: TrackReader;
+  /** the reader handed in; without one, tracks are read over the pooled site requests */
+  private readonly readTrack: TrackReader | undefined;
+  /** The sync's Http with each request in the pool and under the backstop. */
+  private readonly siteHttp: Http;
   private readonly onProgress: ((ready: number, total: number) => void) | undefined;
   private readonly stepTimeoutMs: number;
   private readonly nowMs: () => number;
@@ -132,7 +135,14 @@ export class CatalogueSync {
     this.log = options.log;
     this.siteUrl = options.siteUrl.replace(/\/+$/, '');
     this.placeholder = options.placeholder;
-    this.readTrack = options.readTrack ?? ((url, step) => getGPXResponse(options.http, url, step));
+    this.readTrack = options.readTrack;
+    // Only the request holds a slot: reading the track's points needs none.
+    this.siteHttp = {
+      getText: (url, requestOptions) =>
+        this.step(`GET ${url}`, (signal) => this.http.getText(url, { ...requestOptions, signal })),
+      getJson: (url, requestOptions) =>
+        this.step(`GET ${url}`, (signal) => this.http.getJson(url, { ...requestOptions, signal })),
+    };
     this.onProgress = options.onProgress;
     this.stepTimeoutMs = options.stepTimeoutMs ?? DEFAULT_STEP_TIMEOUT_MS;
     this.nowMs = options.nowMs ?? Date.now;
@@ -142,9 +152,7 @@ export class CatalogueSync {
   async getRouteFromApi(): Promise<unknown | null> {
     const url = this.siteUrl + FEED_PATH;
     try {
-      const result = await this.step(`GET ${url}`, (signal) =>
-        this.http.getJson(url, { signal, maxBytes: SIZE_CAPS.feed }),
-      );
+      const result = await this.siteHttp.getJson(url, { maxBytes: SIZE_CAPS.feed });
       switch (result.kind) {
         case 'ok':
           return result.value;
@@ -370,10 +378,11 @@ export class CatalogueSync {
 
   /** A track, or null when it cannot be read; never rejects. */
   private async track(url: string | null, record: FeedRecord): Promise<TrackPoint[] | null> {
+    const failed = (error: unknown) => this.failed(record, LOG_TRACK_FAILED, error);
+    const reader = this.readTrack;
     try {
-      return await this.step(`track ${url}`, (signal) =>
-        this.readTrack(url, { signal, failed: (error) => this.failed(record, LOG_TRACK_FAILED, error) }),
-      );
+      if (reader === undefined) return await getGPXResponse(this.siteHttp, url, { failed });
+      return await this.step(`track ${url}`, (signal) => reader(url, { signal, failed }));
     } catch (error) {
       // The reader itself never rejects; this is the backstop timing out (or a broken reader).
       this.failed(record, LOG_TRACK_FAILED, error);
