@@ -135,9 +135,11 @@ describe('a step that gives up stops its transfer', () => {
       return new Promise<FakeAnswer>(() => undefined);
     };
     h.http.route(gpx(1), hold);
-    // Pictures start once the track has given up (at 50 ms); the picture is held past its own
-    // step's end (100 ms), the placeholder that replaces it is not.
-    h.assets.gate = new Promise((resolve) => setTimeout(resolve, 130));
+    // The picture is held until its step has given up; the placeholder that replaces it is not.
+    h.assets.gate = new Promise((resolve) => {
+      const check = () => (h.assets.signals[0]?.aborted ? resolve() : setTimeout(check, 5));
+      check();
+    });
     const { handed } = await h.run();
     expect(handed![0]!.coordinates).toBeNull();
     expect(signals).toHaveLength(1);
@@ -163,13 +165,14 @@ describe('a step that gives up stops its transfer', () => {
 describe('the pool', () => {
   it('sends at most 8 requests at once, and a request waiting for its turn does not time out', async () => {
     const routes = Array.from({ length: 20 }, (_, k) => route(k + 1));
-    // every request takes 40 ms once sent; the whole run takes three rounds of that
-    const h = app(routes, { stepTimeoutMs: 100 });
+    // every request takes 100 ms once sent; the whole run takes three rounds of that, longer
+    // than a step may take
+    const h = app(routes, { stepTimeoutMs: 250 });
     let open = 0;
     let most = 0;
     const slow = async () => {
       most = Math.max(most, ++open);
-      await new Promise((resolve) => setTimeout(resolve, 40));
+      await new Promise((resolve) => setTimeout(resolve, 100));
       open--;
       return GPX;
     };

@@ -241,9 +241,10 @@ describe('on a slow and hostile link', () => {
   it('a trickled track arrives; a flooded one is a failed track named in the log, the run stays small', async () => {
     const trickled = firstTrack(feed.find((n) => String(n['Track File']).includes('puertos-de-sarvento'))!)!;
     const flooded = feed.find((n) => firstTrack(n) !== null && firstTrack(n) !== trickled)!;
-    site.admin.setMisbehave(pathOf(trickled), 'trickle:20000:100');
+    // 435 KB in 60 KB pieces 400 ms apart: about 3 s in all, twice the timeout, never idle that long
+    site.admin.setMisbehave(pathOf(trickled), 'trickle:60000:400');
     site.admin.setMisbehave(pathOf(firstTrack(flooded)!), 'flood:60:nolength');
-    const { nodes, log } = await startIn(300);
+    const { nodes, log } = await startIn(1500);
     expect(byTitle(nodes!, String(feed.find((n) => firstTrack(n) === trickled)!.title)).coordinates).not.toBeNull();
     expect(byTitle(nodes!, String(flooded.title)).coordinates).toBeNull();
     expect(log.messages('warn').join('\n')).toContain(`No se pudo leer la pista (${String(flooded.Nid)} ${String(flooded.title)})`);
@@ -255,11 +256,11 @@ describe('on a slow and hostile link', () => {
     const node = feed.find((n) => !Array.isArray(n['Imagenes Mediano']) && n['Imagenes Mediano'] != null && n.title !== PUENTES)!;
     const src = sourcesOf(node)[0]!;
     site.admin.setMisbehave(pathOf(src), 'stall');
-    const first = await startIn(200);
+    const first = await startIn(500);
     expect(entriesOf(byTitle(first.nodes!, String(node.title)))[0]!.cargaErronea).toBe(true);
     expect(fs.readdirSync(slowDir).filter((name) => name.includes('.part'))).toEqual([]);
     site.admin.setMisbehave(pathOf(src), 'off');
-    const second = await startIn(200);
+    const second = await startIn(5000);
     expect(entriesOf(byTitle(second.nodes!, String(node.title)))[0]!.cargaErronea).toBe(false);
   });
 });

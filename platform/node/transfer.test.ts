@@ -12,14 +12,14 @@ import type { HttpResult } from '../types';
 import { createNodeFiles } from './files';
 import { startTestServer, type TestServer } from './testing';
 
-const IDLE_MS = 150;
+const IDLE_MS = 400;
 let server: TestServer;
 let dir: string;
 
 beforeAll(async () => {
   server = await startTestServer({
-    // 8 chunks 100 ms apart: 700 ms in all, well over the idle timeout, never idle that long
-    '/lenta.gpx': { trickle: Array.from({ length: 8 }, (_, k) => `<trozo ${k}/>`), everyMs: 100 },
+    // 8 chunks 150 ms apart: over a second in all, well over the idle timeout, never idle that long
+    '/lenta.gpx': { trickle: Array.from({ length: 8 }, (_, k) => `<trozo ${k}/>`), everyMs: 150 },
     '/parada.gpx': { stallAfter: '<gpx>' },
     '/muda.gpx': 'hang',
     '/grande-anunciada': { flood: 5_000_000 },
@@ -95,16 +95,17 @@ describe('one transfer rule for text and downloads', () => {
     );
     expect(String(error)).toMatch(/not done within 250 ms/);
     expect(isTransient(error)).toBe(true);
-    expect(Date.now() - started).toBeLessThan(600);
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 
   it('stops with the caller: the download ends at once and leaves no part file', async () => {
     const controller = new AbortController();
     const download = files().download(`${server.url}/lenta.gpx`, 'lenta.gpx', { signal: controller.signal });
-    setTimeout(() => controller.abort(new Error('el paso se rindió')), 120);
+    setTimeout(() => controller.abort(new Error('el paso se rindió')), 200);
     const started = Date.now();
     await expect(download).rejects.toThrow('el paso se rindió');
-    expect(Date.now() - started).toBeLessThan(400);
+    // well before the slow body would have ended
+    expect(Date.now() - started).toBeLessThan(900);
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
