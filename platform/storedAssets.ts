@@ -52,7 +52,7 @@ export function createStoredAssetStore(files: Files, handlers: AssetSourceHandle
 
   async function removeUnused(inUse: readonly string[]): Promise<void> {
     const keep = new Set(inUse);
-    const names = new Set(inUse.map(assetFileName));
+    const names = new Set([...keep].map(assetFileName));
     for (const { name } of await files.list())
       if (STORED_ASSET.test(name) && !names.has(name) && !keep.has(files.uri(name))) await files.remove(name);
   }
