@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 
 import { assertSafeName } from '../safeName';
 import { fetchBody, type FetchFn } from '../transfer';
-import { statusError } from '../transferRules';
+import { assertWebAddress, statusError } from '../transferRules';
 import type { Files } from '../types';
 
 export interface NodeFilesOptions {
@@ -76,6 +76,7 @@ export function createNodeFiles({
 
     download: async (url, name, options = {}) => {
       const target = at(name);
+      assertWebAddress(url);
       const part = path.join(root, temporaryName(name, 'part'));
       const out = fs.createWriteStream(part);
       const failed = new Promise<never>((_, reject) => out.once('error', reject));
@@ -90,7 +91,9 @@ export function createNodeFiles({
         await Promise.race([once(out, 'finish'), failed]);
         await fs.promises.rename(part, target);
       } catch (error) {
-        out.destroy();
+        // The file opens asynchronously: removing it before the stream has closed could let
+        // the open come after and leave an empty part file behind.
+        if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()).destroy());
         await removeQuietly(part);
         throw error;
       }
