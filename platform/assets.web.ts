@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import { assertWebAddress } from './transferRules';
 import type { AssetSource, AssetStore, Files } from './types';
 
 /**
@@ -7,10 +8,15 @@ import type { AssetSource, AssetStore, Files } from './types';
  * it), so `fresh` has nothing to replace and changes nothing.
  */
 export function createAssetStore(_files: Files): AssetStore {
-  const localize = async (source: AssetSource): Promise<string> =>
-    typeof source === 'number' ? Asset.fromModule(source).uri : source;
+  const localize = async (source: AssetSource): Promise<string> => {
+    if (typeof source === 'number') return Asset.fromModule(source).uri;
+    assertWebAddress(source);
+    return source;
+  };
   return {
     localize,
     localizeAll: (sources) => Promise.all(sources.map((source) => localize(source))),
+    // nothing of ours is stored: the browser's cache keeps the files
+    removeUnused: async () => undefined,
   };
 }

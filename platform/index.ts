@@ -14,6 +14,7 @@ import { settings as defaultSettings } from './settings';
 import { createScreenAwake } from './screenAwake';
 import { withSessionMemory } from './sessionStore';
 import { createShare } from './share';
+import { streamingFetch } from './streamingFetch';
 import type { Platform, Settings } from './types';
 import { createVibrator } from './vibrator';
 
@@ -23,7 +24,7 @@ export function createPlatform(settings: Settings = defaultSettings): Platform {
   const files = createFiles({ downloadIdleMs: settings.httpTimeoutMs, log });
   return {
     settings,
-    http: createHttp({ timeoutMs: settings.httpTimeoutMs }),
+    http: createHttp({ timeoutMs: settings.httpTimeoutMs, fetch: streamingFetch }),
     files,
     assets: createAssetStore(files),
     pictures: createPictureCache(),
