@@ -62,7 +62,11 @@ module.exports = defineConfig([
         {
           patterns: [
             { group: [...reactModules, ...platformModules], message: 'Pure logic: no React, React Native or Expo here.' },
-            { group: ['**/platform/*', '!**/platform/types'], message: 'Only the platform interfaces, never an implementation.' },
+            // transferRules: the caps and failure kinds every transfer follows, plain TypeScript
+            {
+              group: ['**/platform/*', '!**/platform/types', '!**/platform/transferRules'],
+              message: 'Only the platform interfaces, never an implementation.',
+            },
           ],
         },
       ],

@@ -1,6 +1,7 @@
 // The GPX track reader: fetches a route's GPX file and turns its one track into the list of
 // points the maps draw. No document tree: the files run to megabytes and the synchroniser
 // reads many at once.
+import { isTransientStatus, SIZE_CAPS, statusError, TRACK_POINT_CAP, TransferError } from '../platform/transferRules';
 import type { Http, HttpResult } from '../platform/types';
 import { readTrackWithSaxes } from './gpxSaxes';
 import { scanTrack } from './gpxScanner';
@@ -27,23 +28,45 @@ export function readTrack(xmlText: string): TrackPoint[] | null {
   return scanned === undefined ? readTrackWithSaxes(xmlText) : scanned;
 }
 
+export interface TrackFetchOptions {
+  /** the caller gave up: the transfer stops */
+  signal?: AbortSignal;
+  /**
+   * Told why there is no track when the transfer failed, a 5xx or 429 answer had no track in
+   * its body, or the track is over its point cap; isTransient(error) says whether it may pass.
+   */
+  failed?: (error: unknown) => void;
+}
+
 /**
  * Fetches a GPX file and reads its track. Null when there is no address (no request is
  * made then), no connection, no body, or no single track in it; never rejects, never logs.
  */
-export async function getGPXResponse(http: Http, url: string | null | undefined): Promise<TrackPoint[] | null> {
+export async function getGPXResponse(
+  http: Http,
+  url: string | null | undefined,
+  options: TrackFetchOptions = {},
+): Promise<TrackPoint[] | null> {
   // An empty address names no file either; asking for it would fetch whatever "" resolves to.
   if (url === null || url === undefined || url === '') return null;
+  const failed = (error: unknown) => {
+    options.failed?.(error);
+    return null;
+  };
   let answer: HttpResult<string>;
   try {
-    answer = await http.getText(url);
-  } catch {
+    answer = await http.getText(url, { signal: options.signal, maxBytes: SIZE_CAPS.track });
+  } catch (error) {
     // The seam promises not to throw; a missing track is an ordinary outcome here, not a fault.
-    return null;
+    return failed(error);
   }
-  if (answer.kind === 'ok') return readTrack(answer.value);
-  if (answer.kind === 'bad-status' && answer.body !== undefined) {
-    return readTrack(answer.body);
-  }
-  return null;
+  let points: TrackPoint[] | null = null;
+  if (answer.kind === 'ok') points = readTrack(answer.value);
+  else if (answer.kind === 'bad-status') {
+    if (answer.body !== undefined) points = readTrack(answer.body);
+    if (points === null && isTransientStatus(answer.status)) return failed(statusError(url, answer.status));
+  } else if (answer.kind === 'offline') return failed(answer.error);
+  if (points !== null && points.length > TRACK_POINT_CAP)
+    return failed(new TransferError(`${url}: ${points.length} points, more than ${TRACK_POINT_CAP}`, false));
+  return points;
 }

@@ -195,3 +195,73 @@ describe('the catalogue over the demo site', () => {
     }
   });
 });
+
+describe('on a slow and hostile link', () => {
+  let slowDir: string;
+  beforeEach(() => {
+    site.admin.reset();
+    slowDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-slow-'));
+  });
+  afterEach(() => {
+    site.admin.reset();
+    fs.rmSync(slowDir, { recursive: true, force: true });
+  });
+
+  async function startIn(timeoutMs: number) {
+    const log = new MemoryLog();
+    const sync = new CatalogueSync(createNodePlatform({ dir: slowDir, siteUrl: site.url, timeoutMs, log }));
+    let nodes: RouteRecord[] | null = null;
+    site.admin.clearRequests();
+    const report = await sync.run((handed) => (nodes = handed));
+    return { nodes: nodes as RouteRecord[] | null, report, log };
+  }
+  const withTrack = (nodes: RouteRecord[]) => nodes.filter((r) => Array.isArray(r.coordinates)).map((r) => r.title);
+  it('every track is present after the second start when files were too slow at the first', async () => {
+    // every track and picture waits longer for its first byte than the app's timeout
+    site.admin.setSlowFiles(400);
+    const first = await startIn(150);
+    expect(withTrack(first.nodes!)).toEqual([]);
+
+    site.admin.setSlowFiles(0);
+    const second = await startIn(5000);
+    // A refresh reads the whole Track File as one address, so the route that names two files
+    // has no track after a refresh, as after any change of that route on the site.
+    const expected = feed
+      .filter((node) => firstTrack(node) !== null && !String(node['Track File']).includes(','))
+      .map((node) => node.title);
+    expect(withTrack(second.nodes!)).toEqual(expected);
+    expect(second.report.refreshed).toHaveLength(feed.length);
+
+    // Then only what the refresh rules ask for: the route whose single picture answers 404.
+    const third = await startIn(5000);
+    const puentes = feed.find((n) => n.title === PUENTES)!;
+    expect(downloads()).toEqual({ [pathOf(firstTrack(puentes)!)]: 1, [pathOf(sourcesOf(puentes)[0]!)]: 1 });
+    expect(third.report.refreshed).toEqual([puentes.Nid]);
+  });
+
+  it('a trickled track arrives; a flooded one is a failed track named in the log, the run stays small', async () => {
+    const trickled = firstTrack(feed.find((n) => String(n['Track File']).includes('puertos-de-sarvento'))!)!;
+    const flooded = feed.find((n) => firstTrack(n) !== null && firstTrack(n) !== trickled)!;
+    // 435 KB in 60 KB pieces 400 ms apart: about 3 s in all, twice the timeout, never idle that long
+    site.admin.setMisbehave(pathOf(trickled), 'trickle:60000:400');
+    site.admin.setMisbehave(pathOf(firstTrack(flooded)!), 'flood:60:nolength');
+    const { nodes, log } = await startIn(1500);
+    expect(byTitle(nodes!, String(feed.find((n) => firstTrack(n) === trickled)!.title)).coordinates).not.toBeNull();
+    expect(byTitle(nodes!, String(flooded.title)).coordinates).toBeNull();
+    expect(log.messages('warn').join('\n')).toContain(`No se pudo leer la pista (${String(flooded.Nid)} ${String(flooded.title)})`);
+    expect(fs.statSync(path.join(slowDir, 'app.json')).size).toBeLessThan(5_000_000);
+    expect(fs.readdirSync(slowDir).filter((name) => /\.(part|tmp)/.test(name))).toEqual([]);
+  });
+
+  it('a picture that stalls stops with its step and leaves no part file; it is fetched again next time', async () => {
+    const node = feed.find((n) => !Array.isArray(n['Imagenes Mediano']) && n['Imagenes Mediano'] != null && n.title !== PUENTES)!;
+    const src = sourcesOf(node)[0]!;
+    site.admin.setMisbehave(pathOf(src), 'stall');
+    const first = await startIn(500);
+    expect(entriesOf(byTitle(first.nodes!, String(node.title)))[0]!.cargaErronea).toBe(true);
+    expect(fs.readdirSync(slowDir).filter((name) => name.includes('.part'))).toEqual([]);
+    site.admin.setMisbehave(pathOf(src), 'off');
+    const second = await startIn(5000);
+    expect(entriesOf(byTitle(second.nodes!, String(node.title)))[0]!.cargaErronea).toBe(false);
+  });
+});

@@ -750,6 +750,7 @@ describe('timeouts', () => {
         stuck.has(source) ? never() : inner.localize(source, options),
       localizeAll: (sources: readonly AssetSource[], options?: LocalizeOptions) =>
         sources.some((s) => stuck.has(s)) ? never() : inner.localizeAll(sources, options),
+      removeUnused: (inUse) => inner.removeUnused(inUse),
     };
   }
 

@@ -1,10 +1,14 @@
 // The catalogue synchroniser: fetches the feed, merges it with the cache file by Nid and
 // modification date, reads the tracks and downloads the pictures of new and changed routes,
 // writes the cache file again and hands the catalogue to its home screen. Without a feed it
-// hands over the cache file as stored.
+// hands over the cache file as stored. Routes whose track or pictures failed for a reason that
+// may pass are fetched again at the next start.
+import { isTransient, SIZE_CAPS, TRANSFER_CEILING_MS, TransferError } from '../platform/transferRules';
 import type { AssetSource, AssetStore, Files, Http, Log } from '../platform/types';
 import { feedPictures, oddFields, readPictures, textOf, type FeedPictures, type OddField } from './fields';
 import { getGPXResponse } from './gpx';
+import { removeLeftovers, removeUnused } from './housekeeping';
+import { createPool, SITE_REQUEST_LIMIT, type Pool } from './pool';
 import {
   CACHE_FILE,
   FEED_PATH,
@@ -16,6 +20,7 @@ import {
   type RouteRecord,
   type TrackPoint,
 } from './record';
+import { nidKey, readRetries, writeRetries } from './retries';
 
 export const LOG_NO_LOCAL_FILE = 'No existe fichero local';
 export const LOG_MERGE_PICTURE_FAILED =
@@ -32,8 +37,14 @@ export const LOG_RUN_ABANDONED = 'La sincronización terminó sin entregar el ca
 export const LOG_TRACK_FAILED = 'No se pudo leer la pista';
 export const LOG_ODD_FIELD = 'Campo de un tipo inesperado';
 
-/** Reads one track; the default is getGPXResponse over the sync's Http. Should never reject. */
-export type TrackReader = (url: string | null) => Promise<TrackPoint[] | null>;
+/**
+ * Reads one track; the default is getGPXResponse over the sync's Http. Should never reject;
+ * tells `failed` why there is no track when it knows (isTransient decides a retry).
+ */
+export type TrackReader = (
+  url: string | null,
+  step: { signal: AbortSignal; failed(error: unknown): void },
+) => Promise<TrackPoint[] | null>;
 
 export interface CatalogueSyncOptions {
   http: Http;
@@ -52,6 +63,8 @@ export interface CatalogueSyncOptions {
    * step that has not ended by then counts as failed, so a run can never hang on one of them.
    */
   stepTimeoutMs?: number;
+  /** Now, for the age of shared copies; Date.now by default. */
+  nowMs?: () => number;
 }
 
 export type SyncVariant = 'merge' | 'first-download' | 'offline';
@@ -74,13 +87,8 @@ type PictureForm = 'merge' | 'first-download';
 /** A record while it is being completed: the feed's fields, then the cache's. */
 type Working = Record<string, unknown>;
 
-const DEFAULT_STEP_TIMEOUT_MS = 120_000;
-const FRESH = { fresh: true } as const;
-
-/** 42 and "42" are different routes. */
-function nidKey(nid: unknown): string {
-  return `${typeof nid}:${String(nid)}`;
-}
+/** Above the platform's own ceiling per transfer: a slow transfer that keeps moving is not cut off here. */
+const DEFAULT_STEP_TIMEOUT_MS = TRANSFER_CEILING_MS + 60_000;
 
 /** A single picture entry (not null, not a list) that stands for a failed download. */
 function isFailedSinglePicture(pictures: unknown): boolean {
@@ -117,9 +125,10 @@ function takeFrom(record: Working, cached: RouteRecord, key: 'coordinates' | 'Im
   else delete record[key];
 }
 
-class StepTimeout extends Error {
+/** A step that gave up; its transfer is stopped, and it may well pass at the next start. */
+class StepTimeout extends TransferError {
   constructor(what: string, ms: number) {
-    super(`${what} did not end within ${ms} ms`);
+    super(`${what} did not end within ${ms} ms`, true);
     this.name = 'StepTimeout';
   }
 }
@@ -131,9 +140,18 @@ export class CatalogueSync {
   private readonly log: Log;
   private readonly siteUrl: string;
   private readonly placeholder: AssetSource;
-  private readonly readTrack: TrackReader;
+  /** the reader handed in; without one, tracks are read over the pooled site requests */
+  private readonly readTrack: TrackReader | undefined;
+  /** The sync's Http with each request in the pool and under the backstop. */
+  private readonly siteHttp: Http;
   private readonly onProgress: ((ready: number, total: number) => void) | undefined;
   private readonly stepTimeoutMs: number;
+  private readonly nowMs: () => number;
+  /** every request to the site goes through it */
+  private readonly pool: Pool = createPool(SITE_REQUEST_LIMIT);
+  /** Nids of this run's routes whose track or pictures failed for a reason that may pass */
+  private failedForNow = new Set<string>();
+  private picturesThisRun = new Map<string, Promise<string>>();
 
   constructor(options: CatalogueSyncOptions) {
     this.http = options.http;
@@ -142,16 +160,24 @@ export class CatalogueSync {
     this.log = options.log;
     this.siteUrl = options.siteUrl.replace(/\/+$/, '');
     this.placeholder = options.placeholder;
-    this.readTrack = options.readTrack ?? ((url) => getGPXResponse(options.http, url));
+    this.readTrack = options.readTrack;
+    // Only the request holds a slot: reading the track's points needs none.
+    this.siteHttp = {
+      getText: (url, requestOptions) =>
+        this.step(`GET ${url}`, (signal) => this.http.getText(url, { ...requestOptions, signal })),
+      getJson: (url, requestOptions) =>
+        this.step(`GET ${url}`, (signal) => this.http.getJson(url, { ...requestOptions, signal })),
+    };
     this.onProgress = options.onProgress;
     this.stepTimeoutMs = options.stepTimeoutMs ?? DEFAULT_STEP_TIMEOUT_MS;
+    this.nowMs = options.nowMs ?? Date.now;
   }
 
   /** The feed document, or null when the request or the decoding failed (logged as an error). */
   async getRouteFromApi(): Promise<unknown | null> {
     const url = this.siteUrl + FEED_PATH;
     try {
-      const result = await this.deadline(this.http.getJson(url), `GET ${url}`);
+      const result = await this.siteHttp.getJson(url, { maxBytes: SIZE_CAPS.feed });
       switch (result.kind) {
         case 'ok':
           return result.value;
@@ -185,7 +211,10 @@ export class CatalogueSync {
         this.log.warn(LOG_RUN_ABANDONED, error);
       }
     };
+    this.failedForNow = new Set();
+    this.picturesThisRun = new Map();
     try {
+      await removeLeftovers(this.files, this.log);
       const feed = this.catalogueOf(await this.getRouteFromApi());
       if (feed === null) {
         report.variant = 'offline';
@@ -275,13 +304,14 @@ export class CatalogueSync {
     const index = new Map<string, RouteRecord>();
     // the later of two records with one Nid wins
     for (const record of cached) index.set(nidKey(record.Nid), record);
+    const retry = await readRetries(this.files, this.log);
 
     const list: Working[] = feed;
     const pictures = feed.map((record) => feedPictures(record['Imagenes Mediano']));
     const refresh: number[] = [];
     feed.forEach((record, position) => {
       const old = index.get(nidKey(record.Nid));
-      if (old === undefined || needsRefresh(old, record)) {
+      if (old === undefined || needsRefresh(old, record) || retry.has(nidKey(record.Nid))) {
         refresh.push(position);
         return;
       }
@@ -294,7 +324,7 @@ export class CatalogueSync {
 
     // Tracks and pictures of the whole refresh set start together; the whole Track File is
     // the address here, commas included.
-    const tracks = refresh.map((position) => this.track(trackFileOf(feed[position]!)));
+    const tracks = refresh.map((position) => this.track(trackFileOf(feed[position]!), feed[position]!));
     const pictureSteps = Promise.all(
       refresh.map((position) => this.pictureStep(pictures[position]!, feed[position]!, 'merge')),
     );
@@ -309,9 +339,15 @@ export class CatalogueSync {
       if (picture !== undefined) record['Imagenes Mediano'] = picture;
       record.coordinates = trackResults[k] ?? null;
     });
-    const nodes = list as RouteRecord[];
+    await this.finish(list as RouteRecord[], give);
+  }
+
+  /** Stores the catalogue and what to retry, hands it over, then tidies the directory. */
+  private async finish(nodes: RouteRecord[], give: (nodes: RouteRecord[]) => void): Promise<void> {
     await this.files.writeTextAtomic(CACHE_FILE, serializeCache(nodes));
+    await writeRetries(this.files, this.log, this.failedForNow);
     give(nodes);
+    await removeUnused(this.files, this.assets, this.log, nodes, this.nowMs());
   }
 
   private async firstDownload(feed: FeedRecord[], give: (nodes: RouteRecord[]) => void): Promise<void> {
@@ -333,7 +369,7 @@ export class CatalogueSync {
       // Only the first address of the Track File; a record without one gets no coordinates key.
       const readings = feed.map((record) => {
         const trackFile = trackFileOf(record);
-        return trackFile !== null ? this.track(trackFile.split(',')[0]!) : null;
+        return trackFile !== null ? this.track(trackFile.split(',')[0]!, record) : null;
       });
       const trackResults = await Promise.all(readings);
       readings.forEach((reading, position) => {
@@ -355,22 +391,44 @@ export class CatalogueSync {
     } finally {
       running = false;
     }
-    const nodes = list as RouteRecord[];
-    await this.files.writeTextAtomic(CACHE_FILE, serializeCache(nodes));
-    give(nodes);
+    await this.finish(list as RouteRecord[], give);
   }
 
   // ------------------------------------------------------------------ steps
 
+  /** A route's failure: a warning naming it, and a retry at the next start when it may pass. */
+  private failed(record: FeedRecord, what: string, error: unknown): void {
+    if (isTransient(error)) this.failedForNow.add(nidKey(record.Nid));
+    this.log.warn(`${what} (${String(record.Nid)} ${String(record.title ?? '')})`, error);
+  }
+
   /** A track, or null when it cannot be read; never rejects. */
-  private async track(url: string | null): Promise<TrackPoint[] | null> {
+  private async track(url: string | null, record: FeedRecord): Promise<TrackPoint[] | null> {
+    const failed = (error: unknown) => this.failed(record, LOG_TRACK_FAILED, error);
+    const reader = this.readTrack;
     try {
-      return await this.deadline(this.readTrack(url), `track ${url}`);
+      if (reader === undefined) return await getGPXResponse(this.siteHttp, url, { failed });
+      return await this.step(`track ${url}`, (signal) => reader(url, { signal, failed }));
     } catch (error) {
       // The reader itself never rejects; this is the backstop timing out (or a broken reader).
-      this.log.warn(LOG_TRACK_FAILED, error);
+      this.failed(record, LOG_TRACK_FAILED, error);
       return null;
     }
+  }
+
+  /**
+   * One picture, downloaded again once per run (the site may have replaced it under the same
+   * address); the routes that show it share that download.
+   */
+  private picture(src: string): Promise<string> {
+    let download = this.picturesThisRun.get(src);
+    if (!download) {
+      download = this.step(`picture ${src}`, (signal) =>
+        this.assets.localize(src, { fresh: true, signal, maxBytes: SIZE_CAPS.picture }),
+      );
+      this.picturesThisRun.set(src, download);
+    }
+    return download;
   }
 
   /**
@@ -389,9 +447,10 @@ export class CatalogueSync {
     if (pictures.kind === 'one') {
       const value = pictures.picture;
       try {
-        const src = await this.deadline(this.assets.localize(value.src, FRESH), `picture ${value.src}`);
+        const src = await this.picture(value.src);
         return { src, alt: value.alt, cargaErronea: false };
       } catch (error) {
+        if (isTransient(error)) this.failedForNow.add(nidKey(record.Nid));
         if (form === 'merge') this.log.log(LOG_MERGE_PICTURE_FAILED, error);
         else this.log.log(LOG_FIRST_PICTURE_FAILED + (textOf(record, 'Imagen cabecera') ?? ''), error);
         return { src: await this.placeholderUri(), alt: value.alt, cargaErronea: true };
@@ -399,10 +458,11 @@ export class CatalogueSync {
     }
     const value = pictures.pictures;
     try {
-      const sources = value.map((picture) => picture.src);
-      const uris = await this.deadline(this.assets.localizeAll(sources, FRESH), `pictures ${sources.join(' ')}`);
+      // all or nothing, as the Part has it
+      const uris = await Promise.all(value.map((picture) => this.picture(picture.src)));
       return value.map((picture, k) => ({ src: uris[k]!, alt: picture.alt, cargaErronea: false }));
     } catch (error) {
+      if (isTransient(error)) this.failedForNow.add(nidKey(record.Nid));
       let src: string;
       if (form === 'merge') {
         this.log.log(LOG_MERGE_PICTURES_FAILED, error);
@@ -417,21 +477,39 @@ export class CatalogueSync {
   }
 
   private placeholderUri(): Promise<string> {
-    return this.deadline(this.assets.localize(this.placeholder), 'placeholder picture');
+    // a bundled file, no request: not in the pool
+    return this.deadline('placeholder picture', () => this.assets.localize(this.placeholder));
   }
 
-  private deadline<T>(work: Promise<T>, what: string): Promise<T> {
+  /** A request to the site: waits for its turn in the pool, then runs under the backstop. */
+  private step<T>(what: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return this.pool(() => this.deadline(what, work));
+  }
+
+  /**
+   * Runs `work` with a signal that fires when the backstop gives up, so the transfer stops
+   * with the step instead of running on after it.
+   */
+  private deadline<T>(what: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const ms = this.stepTimeoutMs;
-    if (!Number.isFinite(ms) || ms <= 0) return work;
+    const controller = new AbortController();
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new StepTimeout(what, ms)), ms);
-      work.then(
+      const timer =
+        Number.isFinite(ms) && ms > 0
+          ? setTimeout(() => {
+              const timeout = new StepTimeout(what, ms);
+              controller.abort(timeout);
+              reject(timeout);
+            }, ms)
+          : undefined;
+      const done = () => clearTimeout(timer);
+      work(controller.signal).then(
         (value) => {
-          clearTimeout(timer);
+          done();
           resolve(value);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          done();
           reject(error);
         },
       );

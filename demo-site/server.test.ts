@@ -331,6 +331,7 @@ describe('admin switches', () => {
         'slow-files?ms=50',
         'broken-feed?mode=500',
         'break-picture?path=/x.png',
+        'misbehave?path=gpx&mode=stall',
         'bump?nid=' + (await feedNodes())[0]!.Nid,
       ].map(admin),
     );
@@ -342,6 +343,7 @@ describe('admin switches', () => {
       brokenFeed: null,
       brokenPaths: [],
       bumped: {},
+      misbehaving: {},
     });
     expect((await get('/es/json-app-dev')).status).toBe(200);
   });

@@ -12,22 +12,9 @@ import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import {
-  DEFAULT_DATA_DIR,
-  FILE_DIRS,
-  FILES_PREFIX,
-  parseSiteDate,
-  SITE,
-  siteDate,
-  slug,
-} from './generate';
-import {
-  homePage,
-  instructionsPage,
-  notFoundPage,
-  serverErrorPage,
-  type RouteSummary,
-} from './pages';
+import { DEFAULT_DATA_DIR, FILE_DIRS, FILES_PREFIX, parseSiteDate, SITE, siteDate, slug } from './generate';
+import { homePage, instructionsPage, notFoundPage, serverErrorPage, type RouteSummary } from './pages';
+import { misbehave, misbehaviourText, parseMisbehaviour, type Misbehaviour } from './misbehave';
 import { parseTilePath, renderTile } from './tiles';
 
 export const FEED_PATH = '/es/json-app-dev';
@@ -60,6 +47,12 @@ export interface Switches {
   /** delay before every GPX track and picture, so a first download can be watched */
   slowFilesMs?: number;
   brokenFeed?: BrokenFeed | null;
+  /**
+   * Targets that misbehave, as "TARGET=MODE": the target is a site path, an address or a kind
+   * (feed, gpx, imagenes, audio, adjuntos); the mode is stall, trickle[:BYTES:MS],
+   * flood[:MB[:nolength]] or a status (429, 500, 502, 503, 504).
+   */
+  misbehave?: string[];
 }
 
 export interface DemoSiteOptions extends Switches {
@@ -79,11 +72,12 @@ export interface SwitchState {
   brokenFeed: BrokenFeed | null;
   brokenPaths: string[];
   bumped: Record<string, string>;
+  /** target → mode, as set */
+  misbehaving: Record<string, string>;
 }
 
 /** What a request asked for, by the start of its path. */
-export type RequestKind =
-  'feed' | 'gpx' | 'imagenes' | 'audio' | 'adjuntos' | 'tiles' | 'pages' | 'other';
+export type RequestKind = 'feed' | 'gpx' | 'imagenes' | 'audio' | 'adjuntos' | 'tiles' | 'pages' | 'other';
 
 export interface RequestCounts {
   byKind: Record<RequestKind, number>;
@@ -111,6 +105,8 @@ export interface Admin {
   setSlowFeed(ms: number): void;
   setSlowFiles(ms: number): void;
   setBrokenFeed(mode: BrokenFeed | null): void;
+  /** Makes a target misbehave ("off" ends it); false when the target or the mode is not known. */
+  setMisbehave(target: string, mode: string): boolean;
   reset(): void;
   state(): SwitchState;
   /** Requests served since the start or the last clearRequests(), admin ones left out. */
@@ -135,8 +131,7 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 // a host name, IPv4 or bracketed IPv6 literal with an optional port; anything else is ignored
-const HOST_HEADER =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export function siteAddress(hostHeader: string | undefined, fallback: string): string {
   return `http://${hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : fallback}`;
@@ -172,9 +167,7 @@ function loadFiles(dataDir: string): Map<string, StaticFile> {
       const bytes = fs.readFileSync(file);
       files.set(
         `${FILES_PREFIX}/${dir}/${name}`,
-        name.endsWith('.gpx')
-          ? { file, type, text: bytes.toString('utf8') }
-          : { file, type, bytes },
+        name.endsWith('.gpx') ? { file, type, text: bytes.toString('utf8') } : { file, type, bytes },
       );
     }
   }
@@ -199,13 +192,11 @@ const TILE_CACHE_MAX = 2048;
 export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const feedFile = path.join(dataDir, 'feed.json');
-  if (!fs.existsSync(feedFile))
-    throw new Error(`no ${feedFile}: run npx tsx demo-site/generate.ts first`);
+  if (!fs.existsSync(feedFile)) throw new Error(`no ${feedFile}: run npx tsx demo-site/generate.ts first`);
   const feed = JSON.parse(fs.readFileSync(feedFile, 'utf8')) as { nodes: FeedNode[] };
   const files = loadFiles(dataDir);
   const tiles = new Map<string, Buffer>();
-  const remoteOf =
-    options.remoteAddressOf ?? ((req: http.IncomingMessage) => req.socket.remoteAddress);
+  const remoteOf = options.remoteAddressOf ?? ((req: http.IncomingMessage) => req.socket.remoteAddress);
 
   const nidKey = (nid: unknown) => String(nid);
   const knownNids = new Set(feed.nodes.map((n) => nidKey(n.node.Nid)));
@@ -217,6 +208,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     brokenFeed: null as BrokenFeed | null,
     brokenPaths: new Set<string>(),
     bumps: new Map<string, number>(),
+    misbehaving: new Map<string, Misbehaviour>(),
   };
   const counted = new Map<string, number>();
   const kinds = new Map<RequestKind, number>();
@@ -234,6 +226,15 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     setSlowFeed: (ms) => void (state.slowFeedMs = Math.max(0, Math.floor(ms))),
     setSlowFiles: (ms) => void (state.slowFilesMs = Math.max(0, Math.floor(ms))),
     setBrokenFeed: (mode) => void (state.brokenFeed = mode),
+    setMisbehave: (target, mode) => {
+      const key = misbehaveKey(target);
+      if (key === null) return false;
+      if (mode === 'off') return (void state.misbehaving.delete(key), true);
+      const m = parseMisbehaviour(mode);
+      if (m === null) return false;
+      state.misbehaving.set(key, m);
+      return true;
+    },
     reset: () => {
       state.offline = false;
       state.slowFeedMs = 0;
@@ -241,6 +242,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       state.brokenFeed = null;
       state.brokenPaths.clear();
       state.bumps.clear();
+      state.misbehaving.clear();
     },
     state: () => ({
       offline: state.offline,
@@ -249,6 +251,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       brokenFeed: state.brokenFeed,
       brokenPaths: [...state.brokenPaths],
       bumped: Object.fromEntries([...state.bumps.keys()].map((k) => [k, currentDate(k)])),
+      misbehaving: Object.fromEntries([...state.misbehaving].map(([k, m]) => [k, misbehaviourText(m)])),
     }),
     requests: () => ({
       byKind: {
@@ -273,8 +276,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   function count(rawPath: string) {
     const kind = requestKind(rawPath);
     kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
-    if (counted.has(rawPath) || counted.size < MAX_COUNTED_PATHS)
-      counted.set(rawPath, (counted.get(rawPath) ?? 0) + 1);
+    if (counted.has(rawPath) || counted.size < MAX_COUNTED_PATHS) counted.set(rawPath, (counted.get(rawPath) ?? 0) + 1);
   }
 
   function currentDate(key: string): string {
@@ -290,13 +292,25 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   if (options.slowFeedMs) admin.setSlowFeed(options.slowFeedMs);
   if (options.slowFilesMs) admin.setSlowFiles(options.slowFilesMs);
   if (options.brokenFeed) admin.setBrokenFeed(options.brokenFeed);
+  for (const entry of options.misbehave ?? []) {
+    const [target = '', mode = ''] = entry.split('=');
+    if (!admin.setMisbehave(target, mode)) throw new Error(`misbehave ${entry}: unknown target or mode`);
+  }
+
+  /** A kind name as it is, anything else as a site path; null when it is neither. */
+  function misbehaveKey(target: string): string | null {
+    if (target === 'feed' || (FILE_DIRS as readonly string[]).includes(target)) return target;
+    return target.startsWith('/') || /^https?:\/\/./.test(target) ? sitePath(target) : null;
+  }
+
+  function misbehaviourOf(rawPath: string): Misbehaviour | undefined {
+    return state.misbehaving.get(rawPath) ?? state.misbehaving.get(requestKind(rawPath));
+  }
 
   function feedText(site: string): string {
     const nodes = feed.nodes.map((n) => {
       const key = nidKey(n.node.Nid);
-      return state.bumps.has(key)
-        ? { node: { ...n.node, 'Fecha de modificación': currentDate(key) } }
-        : n;
+      return state.bumps.has(key) ? { node: { ...n.node, 'Fecha de modificación': currentDate(key) } } : n;
     });
     if (state.brokenFeed === 'odd') withOddFields(nodes);
     return JSON.stringify({ nodes }).split(SITE).join(site);
@@ -343,26 +357,12 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     res.end(req.method === 'HEAD' ? undefined : bytes);
   }
 
-  const json = (
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    status: number,
-    value: unknown,
-  ) =>
-    send(
-      req,
-      res,
-      status,
-      'application/json; charset=utf-8',
-      JSON.stringify(value, null, 2) + '\n',
-      { 'Cache-Control': 'no-store' },
-    );
-  const html = (
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    status: number,
-    body: string,
-  ) => send(req, res, status, 'text/html; charset=utf-8', body);
+  const json = (req: http.IncomingMessage, res: http.ServerResponse, status: number, value: unknown) =>
+    send(req, res, status, 'application/json; charset=utf-8', JSON.stringify(value, null, 2) + '\n', {
+      'Cache-Control': 'no-store',
+    });
+  const html = (req: http.IncomingMessage, res: http.ServerResponse, status: number, body: string) =>
+    send(req, res, status, 'text/html; charset=utf-8', body);
 
   function handleAdmin(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     const action = url.pathname.slice(ADMIN_PREFIX.length);
@@ -387,8 +387,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         const p = q.get('path');
         if (!p || !(p.startsWith('/') || /^https?:\/\/./.test(p)))
           return json(req, res, 400, {
-            error:
-              'path must be a site path such as /sites/default/files/imagenes/molino.png, or an address',
+            error: 'path must be a site path such as /sites/default/files/imagenes/molino.png, or an address',
           });
         if (action === 'break-picture') admin.breakPicture(p);
         else admin.restorePicture(p);
@@ -415,6 +414,17 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         else return json(req, res, 400, { error: 'mode must be json, 500, odd or off' });
         break;
       }
+      case 'misbehave': {
+        const target = q.get('path') ?? '';
+        const mode = q.get('mode') ?? '';
+        if (!admin.setMisbehave(target, mode))
+          return json(req, res, 400, {
+            error:
+              'path must be a site path, an address or a kind (feed, gpx, imagenes, audio, adjuntos); ' +
+              'mode must be stall, trickle[:BYTES:MS], flood[:MB[:nolength]], 429, 500, 502, 503, 504 or off',
+          });
+        break;
+      }
       case 'reset':
         admin.reset();
         break;
@@ -436,6 +446,8 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     let text = feedText(site);
     // a feed cut off half way: what a dropped connection behind a proxy looks like
     if (state.brokenFeed === 'json') text = text.slice(0, Math.floor(text.length / 2));
+    const m = misbehaviourOf(FEED_PATH);
+    if (m) return misbehave(req, res, m, Buffer.from(text), 'application/json; charset=utf-8', 'feed');
     send(req, res, 200, 'application/json; charset=utf-8', text, { 'Cache-Control': 'no-store' });
   }
 
@@ -446,8 +458,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     if (options.verbose) console.log(`${req.method} ${req.url}`);
 
     if (url.pathname.startsWith(ADMIN_PREFIX)) {
-      if (!isLoopback(remoteOf(req)))
-        return json(req, res, 403, { error: 'admin answers loopback callers only' });
+      if (!isLoopback(remoteOf(req))) return json(req, res, 403, { error: 'admin answers loopback callers only' });
       return handleAdmin(req, res, url);
     }
     // counted before the offline switch: a request that reaches a site gone offline was still made
@@ -483,17 +494,14 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         await new Promise((r) => setTimeout(r, state.slowFilesMs));
       // Pictures and clips never change under one address, as on the regional site: a browser
       // may keep them, which is what the web app has offline in place of a phone's storage.
-      const lasting = /\/(imagenes|audio)\//.test(rawPath)
-        ? { 'Cache-Control': 'public, max-age=86400' }
-        : {};
-      return send(
-        req,
-        res,
-        200,
-        file.type,
-        file.text !== undefined ? file.text.split(SITE).join(site) : (file.bytes as Buffer),
-        lasting,
-      );
+      const lasting = /\/(imagenes|audio)\//.test(rawPath) ? { 'Cache-Control': 'public, max-age=86400' } : {};
+      const body = file.text !== undefined ? file.text.split(SITE).join(site) : (file.bytes as Buffer);
+      const m = misbehaviourOf(rawPath);
+      if (m) {
+        const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+        return misbehave(req, res, m, bytes, file.type, rawPath.endsWith('.gpx') ? 'gpx' : 'other');
+      }
+      return send(req, res, 200, file.type, body, lasting);
     }
     const tile = parseTilePath(rawPath);
     if (tile) {
@@ -581,10 +589,14 @@ export function parseArgs(argv: string[]): CliOptions {
         break;
       case '--broken-feed': {
         const mode = value();
-        if (mode !== 'json' && mode !== '500' && mode !== 'odd') throw new Error('--broken-feed takes json, 500 or odd');
+        if (mode !== 'json' && mode !== '500' && mode !== 'odd')
+          throw new Error('--broken-feed takes json, 500 or odd');
         out.brokenFeed = mode;
         break;
       }
+      case '--misbehave':
+        (out.misbehave ??= []).push(value());
+        break;
       case '--verbose':
         out.verbose = true;
         break;
@@ -600,19 +612,19 @@ export function parseArgs(argv: string[]): CliOptions {
 }
 
 const USAGE = `usage: npx tsx demo-site/server.ts [--port 8090] [--host 127.0.0.1] [--data DIR]
-  [--offline] [--bump NID]... [--break-picture PATH]... [--slow-feed MS] [--slow-files MS] [--broken-feed json|500|odd] [--verbose]
+  [--offline] [--bump NID]... [--break-picture PATH]... [--slow-feed MS] [--slow-files MS] [--broken-feed json|500|odd]
+  [--misbehave TARGET=MODE]... [--verbose]
 admin (loopback only, GET or POST): ${ADMIN_PREFIX}state, offline[?on=0], online, bump?nid=N,
-  break-picture?path=P, restore-picture?path=P, slow-feed?ms=N, slow-files?ms=N, broken-feed?mode=json|500|odd|off, reset,
+  break-picture?path=P, restore-picture?path=P, slow-feed?ms=N, slow-files?ms=N, broken-feed?mode=json|500|odd|off,
+  misbehave?path=TARGET&mode=MODE, reset,
   requests[?clear=1]`;
 
 /** Addresses a browser or a phone can use to reach a server listening on host. */
 export function listenAddresses(host: string, port: number): string[] {
-  if (host !== '0.0.0.0' && host !== '::')
-    return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
   const out = [`http://127.0.0.1:${port}`];
   for (const list of Object.values(os.networkInterfaces())) {
-    for (const a of list ?? [])
-      if (a.family === 'IPv4' && !a.internal) out.push(`http://${a.address}:${port}`);
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) out.push(`http://${a.address}:${port}`);
   }
   return out;
 }
@@ -641,6 +653,7 @@ if (require.main === module) {
         s.slowFilesMs ||
         s.brokenFeed ||
         s.brokenPaths.length ||
+        Object.keys(s.misbehaving).length ||
         Object.keys(s.bumped).length
       )
         console.log('switches:', JSON.stringify(s));

@@ -13,7 +13,8 @@ async function localizeBundled(moduleId: number): Promise<string> {
 /**
  * Bundled files through expo-asset; remote ones stored by us in the document directory,
  * because expo-asset keeps failed or truncated downloads in the OS cache and serves them again.
+ * The files' own downloads keep the idle timeout, so none is taken here.
  */
-export function createAssetStore(files: Files): AssetStore {
+export function createAssetStore(files: Files, _idleMs?: number): AssetStore {
   return createStoredAssetStore(files, { bundled: localizeBundled });
 }

@@ -1,4 +1,5 @@
 import { createWebAssetStore, type SiteFileCache } from './assets.web';
+import { statusError, TransferError } from './transferRules';
 
 class MemoryCache implements SiteFileCache {
   readonly entries = new Map<string, string>();
@@ -8,20 +9,26 @@ class MemoryCache implements SiteFileCache {
   async put(url: string, response: Response) {
     this.entries.set(url, await response.text());
   }
+  async keys() {
+    return [...this.entries.keys()].map((url) => ({ url }));
+  }
+  async delete(url: string) {
+    return this.entries.delete(url);
+  }
 }
 
-/** Answers by address: a body, a status, or a network failure. */
-function fakeFetch(answers: Record<string, string | number | Error>) {
-  const requests: string[] = [];
-  const fetch = async (url: string): Promise<Response> => {
-    requests.push(url);
+/** Answers by address: a body, a status, or a failed transfer; records what each request was given. */
+function fakeDownload(answers: Record<string, string | number | Error>) {
+  const requests: { url: string; signal?: AbortSignal; maxBytes?: number }[] = [];
+  const download = async (url: string, options: { signal?: AbortSignal; maxBytes?: number }): Promise<Response> => {
+    requests.push({ url, ...options });
     const answer = answers[url];
-    if (answer instanceof Error || answer === undefined) throw answer ?? new TypeError('Failed to fetch');
-    return typeof answer === 'number'
-      ? ({ ok: false, status: answer } as Response)
-      : ({ ok: true, status: 200, text: async () => answer } as unknown as Response);
+    if (answer === undefined) throw new TransferError(`${url}: connection refused`, true);
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === 'number') throw statusError(url, answer);
+    return { text: async () => answer } as unknown as Response;
   };
-  return { fetch, requests };
+  return { download, requests };
 }
 
 const PICTURE = 'http://sitio.test/sites/default/files/imagenes/rio.png';
@@ -29,47 +36,77 @@ const PICTURE = 'http://sitio.test/sites/default/files/imagenes/rio.png';
 describe('createWebAssetStore', () => {
   it('stores a picture in the cache the worker answers from and keeps its address', async () => {
     const cache = new MemoryCache();
-    const { fetch, requests } = fakeFetch({ [PICTURE]: 'png bytes' });
-    const assets = createWebAssetStore({ openCache: async () => cache, fetch, bundled: (id) => `/assets/${id}.png` });
-    await expect(assets.localize(PICTURE)).resolves.toBe(PICTURE);
+    const { download, requests } = fakeDownload({ [PICTURE]: 'png bytes' });
+    const assets = createWebAssetStore({
+      openCache: async () => cache,
+      download,
+      bundled: (id) => `/assets/${id}.png`,
+    });
+    const signal = new AbortController().signal;
+    await expect(assets.localize(PICTURE, { signal, maxBytes: 10 })).resolves.toBe(PICTURE);
     expect(cache.entries.get(PICTURE)).toBe('png bytes');
-    // stored: asked again, no request
+    // the step's signal and the picture's cap reach the transfer
+    expect(requests).toEqual([{ url: PICTURE, signal, maxBytes: 10 }]);
+    // stored: asked again, no request; fresh: fetched again
     await assets.localize(PICTURE);
-    expect(requests).toEqual([PICTURE]);
-    // fresh: fetched again
+    expect(requests).toHaveLength(1);
     await assets.localize(PICTURE, { fresh: true });
-    expect(requests).toEqual([PICTURE, PICTURE]);
+    expect(requests).toHaveLength(2);
   });
 
   it.each([
     ['answers 404', 404],
-    ['cannot be reached', new TypeError('Failed to fetch')],
-  ])('rejects a picture that %s, so the placeholder stands in, and stores nothing', async (_case, answer) => {
+    ['cannot be reached', new TransferError('no data for 1000 ms', true)],
+  ])('rejects a picture that %s, so the placeholder stands in, and keeps the stored copy', async (_case, answer) => {
     const cache = new MemoryCache();
-    const { fetch } = fakeFetch({ [PICTURE]: answer });
-    const assets = createWebAssetStore({ openCache: async () => cache, fetch, bundled: String });
-    await expect(assets.localize(PICTURE)).rejects.toThrow();
-    expect(cache.entries.size).toBe(0);
+    cache.entries.set(PICTURE, 'old bytes');
+    const { download } = fakeDownload({ [PICTURE]: answer });
+    const assets = createWebAssetStore({ openCache: async () => cache, download, bundled: String });
+    await expect(assets.localize(PICTURE, { fresh: true })).rejects.toBeInstanceOf(TransferError);
+    expect(cache.entries.get(PICTURE)).toBe('old bytes');
+  });
+
+  it.each(['file:///etc/passwd', 'package.json', 'javascript:alert(1)'])('refuses %s for good', async (address) => {
+    const { download, requests } = fakeDownload({});
+    const assets = createWebAssetStore({ openCache: async () => new MemoryCache(), download, bundled: String });
+    const failure = await assets.localize(address).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransferError);
+    expect((failure as TransferError).transient).toBe(false);
+    expect(requests).toEqual([]);
   });
 
   it('is all or nothing for several pictures', async () => {
     const other = 'http://sitio.test/sites/default/files/imagenes/roto.png';
-    const { fetch } = fakeFetch({ [PICTURE]: 'ok', [other]: 500 });
-    const assets = createWebAssetStore({ openCache: async () => new MemoryCache(), fetch, bundled: String });
+    const { download } = fakeDownload({ [PICTURE]: 'ok', [other]: 500 });
+    const assets = createWebAssetStore({ openCache: async () => new MemoryCache(), download, bundled: String });
     await expect(assets.localizeAll([PICTURE, other])).rejects.toThrow('500');
   });
 
+  it('removes the stored files no record uses any more', async () => {
+    const cache = new MemoryCache();
+    const gone = 'http://sitio.test/sites/default/files/audio/clip-09.mp3';
+    cache.entries.set(PICTURE, 'png').set(gone, 'mp3');
+    const assets = createWebAssetStore({
+      openCache: async () => cache,
+      download: fakeDownload({}).download,
+      bundled: String,
+    });
+    await assets.removeUnused([PICTURE]);
+    expect([...cache.entries.keys()]).toEqual([PICTURE]);
+  });
+
   it('hands the address back unstored where the browser has no Cache Storage', async () => {
-    const { fetch, requests } = fakeFetch({});
-    const assets = createWebAssetStore({ openCache: async () => null, fetch, bundled: String });
+    const { download, requests } = fakeDownload({});
+    const assets = createWebAssetStore({ openCache: async () => null, download, bundled: String });
     await expect(assets.localize(PICTURE)).resolves.toBe(PICTURE);
+    await assets.removeUnused([]);
     expect(requests).toEqual([]);
   });
 
   it('gives a bundled file its own address', async () => {
     const assets = createWebAssetStore({
       openCache: async () => null,
-      fetch: fakeFetch({}).fetch,
+      download: fakeDownload({}).download,
       bundled: (id) => `/assets/${id}.png`,
     });
     await expect(assets.localize(12)).resolves.toBe('/assets/12.png');

@@ -21,6 +21,7 @@ function flakyOps(map: Map<string, string>, faults: { truncate?: boolean; crashI
       map.delete(from);
     },
     remove: async (name) => void map.delete(name),
+    list: async () => [...map.keys()].map((name) => ({ name, modifiedMs: 0 })),
     fetchTo: async () => {
       throw new Error('no network');
     },

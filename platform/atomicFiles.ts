@@ -1,4 +1,6 @@
 import { assertSafeName } from './safeName';
+import { assertWebAddress } from './transferRules';
+import type { TransferOptions } from './transferRules';
 import type { Files } from './types';
 
 /** The raw operations of one file store (document directory, OPFS, a map in tests). */
@@ -11,8 +13,10 @@ export interface FileOps {
   moveOver(from: string, to: string): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   remove(name: string): Promise<void>;
-  /** Downloads into name; rejects on a non-2xx answer, may leave a partial file behind. */
-  fetchTo(url: string, name: string): Promise<void>;
+  /** Downloads into name under the transfer rules; rejects on a non-2xx answer, may leave a partial file behind. */
+  fetchTo(url: string, name: string, options: TransferOptions): Promise<void>;
+  /** Every file with its modification time. */
+  list(): Promise<{ name: string; modifiedMs: number }[]>;
 }
 
 export const TMP_SUFFIX = '.tmp';
@@ -77,12 +81,13 @@ export function createAtomicFiles(ops: FileOps): Files {
       });
     },
 
-    download: async (url, name) => {
+    download: async (url, name, options = {}) => {
       assertSafeName(name);
       return serial(name, async () => {
         const part = name + PART_SUFFIX;
         try {
-          await ops.fetchTo(url, part);
+          assertWebAddress(url);
+          await ops.fetchTo(url, part, options);
         } catch (error) {
           // A failed download may leave a partial file; it must never be taken for the real one.
           // A leftover part is harmless (the next download overwrites it); the download's own
@@ -92,6 +97,13 @@ export function createAtomicFiles(ops: FileOps): Files {
         }
         await ops.moveOver(part, name);
       });
+    },
+
+    list: () => ops.list(),
+
+    remove: async (name) => {
+      assertSafeName(name);
+      return serial(name, () => ops.remove(name));
     },
   };
 }

@@ -16,6 +16,7 @@ const refusing = (kind: BlobStore['kind']): BlobStore => ({
   get: () => Promise.reject(new Error(`${kind} missing`)),
   put: () => Promise.reject(new Error(`${kind} missing`)),
   remove: () => Promise.reject(new Error(`${kind} missing`)),
+  list: () => Promise.reject(new Error(`${kind} missing`)),
 });
 
 /** Takes writes but gives nothing back, as a storage that drops what it is given. */
@@ -24,6 +25,7 @@ const forgetful = (kind: BlobStore['kind']): BlobStore => ({
   get: async () => null,
   put: async () => undefined,
   remove: async () => undefined,
+  list: async () => [],
 });
 
 describe('chooseStore', () => {
@@ -72,9 +74,24 @@ describe('indexedDbStore', () => {
     await store.put('foto.jpg', new Blob([new Uint8Array([1, 2, 3])]));
     expect(await (await store.get('app.json'))!.text()).toBe('[{"Nid":2}]');
     expect(new Uint8Array(await (await store.get('foto.jpg'))!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect((await store.list()).map((file) => file.name).sort()).toEqual(['app.json', 'foto.jpg']);
     await store.remove('app.json');
     await store.remove('nunca-estuvo');
     expect(await store.get('app.json')).toBeNull();
+    expect((await store.list()).map((file) => file.name)).toEqual(['foto.jpg']);
+  });
+
+  it.each([
+    ['IndexedDB', () => indexedDbStore(new IDBFactory())],
+    ['memory', memoryStore],
+  ])('%s lists each file with the time it was written, for the tidying of old files', async (_kind, make) => {
+    const store = make();
+    const before = Date.now();
+    await store.put('compartido-1.gpx', '<gpx/>');
+    const [file] = await store.list();
+    expect(file?.name).toBe('compartido-1.gpx');
+    expect(file!.modifiedMs).toBeGreaterThanOrEqual(before);
+    expect(file!.modifiedMs).toBeLessThanOrEqual(Date.now());
   });
 
   it('is refused, not thrown, in a browser without IndexedDB', async () => {

@@ -2,7 +2,7 @@
 // insecure origin (a LAN address over http) and refused in some private windows, IndexedDB
 // can be missing too; the app then keeps its files in memory for the session, so that the
 // catalogue still shows online.
-import { opfsGetFile, opfsRemove, opfsWrite } from './opfs';
+import { opfsGetFile, opfsList, opfsRemove, opfsWrite } from './opfs';
 import { createConsoleLog } from './log';
 import type { Log } from './types';
 
@@ -14,18 +14,27 @@ export interface BlobStore {
   put(name: string, data: Blob | string): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   remove(name: string): Promise<void>;
+  /** Every stored file with the time it was last written. */
+  list(): Promise<{ name: string; modifiedMs: number }[]>;
 }
 
 export const LOG_STORE_FALLBACK = 'Almacenamiento del navegador no disponible';
 export const LOG_STORE_MEMORY =
   'Sin almacenamiento del navegador: el catálogo se guarda solo en memoria durante esta sesión';
 
-export const opfsStore: BlobStore = { kind: 'opfs', get: opfsGetFile, put: opfsWrite, remove: opfsRemove };
+export const opfsStore: BlobStore = {
+  kind: 'opfs',
+  get: opfsGetFile,
+  put: opfsWrite,
+  remove: opfsRemove,
+  list: opfsList,
+};
 
 const DB_NAME = 'rutas-sarvento';
 interface StoredBytes {
   type: string;
   bytes: ArrayBuffer;
+  modifiedMs?: number;
 }
 const DB_STORE = 'files';
 
@@ -72,22 +81,29 @@ export function indexedDbStore(factory: IDBFactory | undefined = globalThis.inde
     // Bytes rather than the Blob itself: every browser clones an ArrayBuffer into the database.
     put: async (name, data) => {
       const blob = typeof data === 'string' ? new Blob([data]) : data;
-      const value: StoredBytes = { type: blob.type, bytes: await blob.arrayBuffer() };
+      const value: StoredBytes = { type: blob.type, bytes: await blob.arrayBuffer(), modifiedMs: Date.now() };
       await inStore('readwrite', (store) => store.put(value, name));
     },
     remove: async (name) => {
       await inStore('readwrite', (store) => store.delete(name));
     },
+    list: async () => {
+      const names = await inStore('readonly', (store) => store.getAllKeys());
+      const values = (await inStore('readonly', (store) => store.getAll())) as StoredBytes[];
+      return names.map((name, k) => ({ name: String(name), modifiedMs: values[k]?.modifiedMs ?? 0 }));
+    },
   };
 }
 
 export function memoryStore(): BlobStore {
-  const files = new Map<string, Blob>();
+  const files = new Map<string, { blob: Blob; modifiedMs: number }>();
   return {
     kind: 'memory',
-    get: async (name) => files.get(name) ?? null,
-    put: async (name, data) => void files.set(name, typeof data === 'string' ? new Blob([data]) : data),
+    get: async (name) => files.get(name)?.blob ?? null,
+    put: async (name, data) =>
+      void files.set(name, { blob: typeof data === 'string' ? new Blob([data]) : data, modifiedMs: Date.now() }),
     remove: async (name) => void files.delete(name),
+    list: async () => [...files].map(([name, { modifiedMs }]) => ({ name, modifiedMs })),
   };
 }
 

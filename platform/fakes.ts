@@ -2,6 +2,7 @@
 // what it was asked and can be told how to answer; none touches React Native or Expo.
 
 import { createAtomicFiles } from './atomicFiles';
+import { statusError, type TransferOptions } from './transferRules';
 import type {
   Alert,
   AlertButton,
@@ -15,6 +16,7 @@ import type {
   Fonts,
   ForegroundServiceOptions,
   Http,
+  HttpOptions,
   HttpResult,
   KeyValue,
   Location,
@@ -65,14 +67,23 @@ export const fakeSettings: Settings = {
 
 // ---------------------------------------------------------------- http
 
-/** What a route answers: a text body, a JSON body, a status without body, or no connection. */
-export type FakeAnswer = string | { json: unknown } | { status: number; body?: string } | 'offline';
+/** What a route answers: a text body, a JSON body, a status without body, no connection, or a failed transfer. */
+export type FakeAnswer =
+  | string
+  | { json: unknown }
+  | { status: number; body?: string }
+  | 'offline'
+  | { failure: unknown };
+
+export type FakeRoute = (url: string, options: HttpOptions) => FakeAnswer | Promise<FakeAnswer>;
 
 export class FakeHttp implements Http {
   /** Every requested address, in order. */
   readonly requests: string[] = [];
+  /** The options of every request, in order. */
+  readonly options: HttpOptions[] = [];
   /** Answers by exact address; a function may wait (return a promise) to hold a request open. */
-  readonly routes = new Map<string, FakeAnswer | ((url: string) => FakeAnswer | Promise<FakeAnswer>)>();
+  readonly routes = new Map<string, FakeAnswer | FakeRoute>();
   /** While true every request is offline, whatever the routes say. */
   offline = false;
 
@@ -80,7 +91,7 @@ export class FakeHttp implements Http {
     for (const [url, answer] of Object.entries(routes)) this.routes.set(url, answer);
   }
 
-  route(url: string, answer: FakeAnswer | ((url: string) => FakeAnswer | Promise<FakeAnswer>)): this {
+  route(url: string, answer: FakeAnswer | FakeRoute): this {
     this.routes.set(url, answer);
     return this;
   }
@@ -90,21 +101,35 @@ export class FakeHttp implements Http {
     return this.requests.filter((requested) => requested === url).length;
   }
 
-  async getText(url: string): Promise<HttpResult<string>> {
+  async getText(url: string, options: HttpOptions = {}): Promise<HttpResult<string>> {
     this.requests.push(url);
+    this.options.push(options);
     if (this.offline) return { kind: 'offline', error: new Error(`offline: ${url}`) };
     const route = this.routes.get(url);
     // An address nobody routed is a missing page, as on a real server.
-    const answer = route === undefined ? { status: 404 } : typeof route === 'function' ? await route(url) : route;
+    const answering =
+      route === undefined ? { status: 404 } : typeof route === 'function' ? route(url, options) : route;
+    // Like a real transfer, one held open ends when its caller gives up.
+    const signal = options.signal;
+    const answer = await new Promise<FakeAnswer>((resolve) => {
+      const stop = () => resolve({ failure: signal?.reason ?? new Error(`given up: ${url}`) });
+      if (signal?.aborted) return stop();
+      signal?.addEventListener('abort', stop, { once: true });
+      void Promise.resolve(answering).then((a) => {
+        signal?.removeEventListener('abort', stop);
+        resolve(a);
+      });
+    });
     if (answer === 'offline') return { kind: 'offline', error: new Error(`offline: ${url}`) };
+    if (typeof answer === 'object' && 'failure' in answer) return { kind: 'offline', error: answer.failure };
     if (typeof answer === 'string') return { kind: 'ok', value: answer };
     if ('json' in answer) return { kind: 'ok', value: JSON.stringify(answer.json) };
     if (answer.status >= 200 && answer.status < 300) return { kind: 'ok', value: answer.body ?? '' };
     return { kind: 'bad-status', status: answer.status, ...(answer.body !== undefined ? { body: answer.body } : {}) };
   }
 
-  async getJson(url: string): Promise<HttpResult<unknown>> {
-    const result = await this.getText(url);
+  async getJson(url: string, options?: HttpOptions): Promise<HttpResult<unknown>> {
+    const result = await this.getText(url, options);
     if (result.kind !== 'ok') return result;
     try {
       return { kind: 'ok', value: JSON.parse(result.value) as unknown };
@@ -125,6 +150,9 @@ export class MemoryFiles implements Files {
   readonly entries: Map<string, string>;
   /** Downloaded addresses, in order. */
   readonly downloads: { url: string; name: string }[] = [];
+  /** Modification times by name; a file written or downloaded gets `now`. */
+  readonly modified = new Map<string, number>();
+  now = 0;
   /** While true every write fails (a full disk). */
   failWrites = false;
   /** While true every read fails. */
@@ -148,6 +176,7 @@ export class MemoryFiles implements Files {
       write: async (name, text) => {
         if (this.failWrites) throw new Error(`write failed: ${name}`);
         this.entries.set(name, text);
+        this.modified.set(name, this.now);
       },
       moveOver: async (from, to) => {
         const text = this.entries.get(from);
@@ -157,14 +186,17 @@ export class MemoryFiles implements Files {
         this.entries.delete(from);
       },
       remove: async (name) => void this.entries.delete(name),
-      fetchTo: async (url, name) => {
+      fetchTo: async (url, name, options) => {
         this.downloads.push({ url, name });
-        const result = await this.http.getText(url);
-        if (result.kind === 'bad-status') throw new Error(`Download of ${url} answered ${result.status}`);
+        const result = await this.http.getText(url, options);
+        if (result.kind === 'bad-status') throw statusError(url, result.status);
+        if (result.kind === 'offline') throw result.error;
         if (result.kind !== 'ok') throw new Error(`Download of ${url} failed: ${result.kind}`);
         if (this.failWrites) throw new Error(`write failed: ${name}`);
         this.entries.set(name, result.value);
+        this.modified.set(name, this.now);
       },
+      list: async () => [...this.entries.keys()].map((name) => ({ name, modifiedMs: this.modified.get(name) ?? 0 })),
     });
   }
 
@@ -180,8 +212,14 @@ export class MemoryFiles implements Files {
   writeTextAtomic(name: string, text: string): Promise<void> {
     return this.files.writeTextAtomic(name, text);
   }
-  download(url: string, name: string): Promise<void> {
-    return this.files.download(url, name);
+  download(url: string, name: string, options?: TransferOptions): Promise<void> {
+    return this.files.download(url, name, options);
+  }
+  list(): Promise<{ name: string; modifiedMs: number }[]> {
+    return this.files.list();
+  }
+  remove(name: string): Promise<void> {
+    return this.files.remove(name);
   }
 }
 
@@ -194,6 +232,10 @@ export class FakeAssetStore implements AssetStore {
   readonly freshCalls: AssetSource[] = [];
   /** Sources that fail. */
   readonly failing = new Set<AssetSource>();
+  /** Sources that fail with the given error. */
+  readonly errors = new Map<AssetSource, unknown>();
+  /** The signal of every call, in order. */
+  readonly signals: (AbortSignal | undefined)[] = [];
   /** When set, every answer waits for it. */
   gate: Promise<void> | null = null;
 
@@ -204,14 +246,30 @@ export class FakeAssetStore implements AssetStore {
 
   async localize(source: AssetSource, options?: LocalizeOptions): Promise<string> {
     this.calls.push(source);
+    this.signals.push(options?.signal);
     if (options?.fresh) this.freshCalls.push(source);
-    if (this.gate) await this.gate;
+    if (this.gate) {
+      const signal = options?.signal;
+      // like a real download, one held open ends when its caller gives up
+      await new Promise<void>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+        void this.gate!.then(resolve);
+      });
+    }
+    if (this.errors.has(source)) throw this.errors.get(source);
     if (this.failing.has(source)) throw new Error(`Could not localize ${String(source)}`);
     return FakeAssetStore.localUri(source);
   }
 
   localizeAll(sources: readonly AssetSource[], options?: LocalizeOptions): Promise<string[]> {
     return Promise.all(sources.map((source) => this.localize(source, options)));
+  }
+
+  /** What each removeUnused call was told is in use. */
+  readonly inUse: (readonly string[])[] = [];
+
+  async removeUnused(inUse: readonly string[]): Promise<void> {
+    this.inUse.push(inUse);
   }
 }
 

@@ -1,13 +1,15 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { createAtomicFiles, type FileOps } from './atomicFiles';
-import { idleAbort } from './idleAbort';
+import { guardTransfer } from './transfer';
 import type { Files, Log } from './types';
 
 /** The members of expo-file-system's File used here. */
 interface DocumentFile {
   readonly uri: string;
   readonly exists: boolean;
+  readonly name: string;
+  readonly lastModified: number | null;
   text(): Promise<string>;
   write(content: string): void;
   move(destination: File, options: { overwrite: boolean }): Promise<void>;
@@ -30,19 +32,32 @@ export function createFiles({ downloadIdleMs }: { downloadIdleMs: number; log?: 
       const file = inDocuments(name);
       if (file.exists) file.delete();
     },
-    fetchTo: async (url, name) => {
-      const idle = idleAbort(downloadIdleMs);
+    fetchTo: async (url, name, options) => {
+      const guard = guardTransfer(url, downloadIdleMs, options);
       try {
         // idempotent: a part left by an earlier failed download is overwritten.
         await File.downloadFileAsync(url, inDocuments(name), {
           idempotent: true,
-          signal: idle.signal,
-          onProgress: idle.touch,
+          signal: guard.signal,
+          onProgress: ({ bytesWritten, totalBytes }) => {
+            guard.announced(totalBytes >= 0 ? totalBytes : null);
+            guard.progress(bytesWritten);
+          },
         });
+      } catch (error) {
+        throw guard.failure(error);
       } finally {
-        idle.stop();
+        guard.stop();
       }
     },
+    list: async () =>
+      new Directory(Paths.document)
+        .list()
+        .filter((entry) => entry instanceof File)
+        .map((entry) => {
+          const file = entry as File & DocumentFile;
+          return { name: file.name, modifiedMs: file.lastModified ?? 0 };
+        }),
   };
   return createAtomicFiles(ops);
 }

@@ -1,23 +1,9 @@
 import { createAtomicFiles, type FileOps } from './atomicFiles';
-import { idleAbort } from './idleAbort';
 import { browserStore } from './browserStore';
 import { opfsUri } from './opfs';
+import { fetchBody } from './transfer';
+import { statusError } from './transferRules';
 import type { Files, Log } from './types';
-
-/** Reads a response body, touching the idle timer on every chunk. */
-async function readBody(response: Response, touch: () => void): Promise<Blob> {
-  const type = response.headers.get('content-type') ?? '';
-  if (!response.body) return response.blob();
-  const reader = response.body.getReader();
-  const chunks: BlobPart[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    touch();
-    chunks.push(value);
-  }
-  return new Blob(chunks, { type });
-}
 
 /** The browser's own storage in place of the document directory (see browserStore). */
 export function createFiles({ downloadIdleMs, log }: { downloadIdleMs: number; log?: Log }): Files {
@@ -39,16 +25,21 @@ export function createFiles({ downloadIdleMs, log }: { downloadIdleMs: number; l
       await remove(from);
     },
     remove,
-    fetchTo: async (url, name) => {
-      const idle = idleAbort(downloadIdleMs);
-      try {
-        const response = await fetch(url, { signal: idle.signal });
-        if (!response.ok) throw new Error(`Download of ${url} answered ${response.status}`);
-        await write(name, await readBody(response, idle.touch));
-      } finally {
-        idle.stop();
-      }
+    fetchTo: async (url, name, options) => {
+      const chunks: BlobPart[] = [];
+      const response = await fetchBody(
+        (u, init) => fetch(u, init),
+        url,
+        downloadIdleMs,
+        options,
+        (chunk) => {
+          chunks.push(chunk as Uint8Array<ArrayBuffer>);
+        },
+      );
+      if (!response.ok) throw statusError(url, response.status);
+      await write(name, new Blob(chunks, { type: response.headers.get('content-type') ?? '' }));
     },
+    list: async () => (await store()).list(),
   };
   return createAtomicFiles(ops);
 }

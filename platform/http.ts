@@ -1,37 +1,49 @@
-import type { Http, HttpResult } from './types';
-
-type FetchFn = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+import { fetchBody, type FetchFn } from './transfer';
+import type { Http, HttpResult, HttpOptions as RequestOptions } from './types';
 
 export interface HttpOptions {
-  /** The whole request, body included, must end within this time. */
+  /** The wait for the first byte and every pause between bytes (see transfer.ts). */
   timeoutMs: number;
-  /** Defaults to the global fetch; tests hand in a real one. */
+  /** Defaults to the global fetch; the phone hands in one that streams bodies. */
   fetch?: FetchFn;
+}
+
+/** The chunks as one array (decoded in one go: much faster than chunk by chunk). */
+function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return all;
 }
 
 /** GET over fetch that reports every failure as a result and never throws. */
 export function createHttp({ timeoutMs, fetch: fetchFn }: HttpOptions): Http {
   const doFetch: FetchFn = fetchFn ?? ((url, init) => fetch(url, init));
 
-  async function getText(url: string): Promise<HttpResult<string>> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new Error(`Timed out after ${timeoutMs} ms`)), timeoutMs);
+  async function getText(url: string, options: RequestOptions = {}): Promise<HttpResult<string>> {
+    const chunks: Uint8Array[] = [];
+    let length = 0;
     try {
-      const response = await doFetch(url, { signal: controller.signal });
+      const response = await fetchBody(doFetch, url, timeoutMs, options, (chunk) => {
+        chunks.push(chunk);
+        length += chunk.length;
+      });
       // The body is kept with a failed status too: a track file served under an error status
       // is still read, since only the body counts.
-      const body = await response.text();
+      const body = new TextDecoder().decode(joined(chunks, length));
       return response.ok ? { kind: 'ok', value: body } : { kind: 'bad-status', status: response.status, body };
     } catch (error) {
-      // Refused, unreachable, aborted by the timer or cut off mid-body: all mean no connection.
+      // Refused, unreachable, stalled, too large, given up or not a web address.
       return { kind: 'offline', error };
-    } finally {
-      clearTimeout(timer);
     }
   }
 
-  async function getJson(url: string): Promise<HttpResult<unknown>> {
-    const result = await getText(url);
+  async function getJson(url: string, options?: RequestOptions): Promise<HttpResult<unknown>> {
+    const result = await getText(url, options);
     if (result.kind === 'bad-status') return { kind: 'bad-status', status: result.status };
     if (result.kind !== 'ok') return result;
     try {

@@ -15,6 +15,7 @@ import { settings as defaultSettings } from './settings';
 import { createScreenAwake } from './screenAwake';
 import { withSessionMemory } from './sessionStore';
 import { createShare } from './share';
+import { streamingFetch } from './streamingFetch';
 import type { Platform, Settings } from './types';
 import { createVibrator } from './vibrator';
 
@@ -24,9 +25,9 @@ export function createPlatform(settings: Settings = defaultSettings): Platform {
   const files = createFiles({ downloadIdleMs: settings.httpTimeoutMs, log });
   return {
     settings,
-    http: createHttp({ timeoutMs: settings.httpTimeoutMs }),
+    http: createHttp({ timeoutMs: settings.httpTimeoutMs, fetch: streamingFetch }),
     files,
-    assets: createAssetStore(files),
+    assets: createAssetStore(files, settings.httpTimeoutMs),
     pictures: createPictureCache(),
     store: withSessionMemory(createPlainStore(), log),
     secureStore: withSessionMemory(createSecureStore(), log),

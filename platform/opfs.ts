@@ -55,3 +55,17 @@ export async function opfsRemove(name: string): Promise<void> {
     if (!isNotFound(error)) throw error;
   }
 }
+
+/** Every file with its modification time. */
+export async function opfsList(): Promise<{ name: string; modifiedMs: number }[]> {
+  const root = await opfsRoot();
+  const out: { name: string; modifiedMs: number }[] = [];
+  // entries() is not in every DOM typing yet
+  const entries = (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, handle] of entries) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    out.push({ name, modifiedMs: file.lastModified });
+  }
+  return out;
+}

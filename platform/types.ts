@@ -1,10 +1,17 @@
 // The seams between the app and the outside world. Pure modules (catalogue/, guidance/)
 // take these as arguments; screens get them from PlatformProvider.
+import type { TransferOptions } from './transferRules';
+
+/** The caller's signal and the body's byte cap of one transfer. */
+export type HttpOptions = TransferOptions;
 
 /** What a fetch gave; the caller must act differently on each kind. */
 export type HttpResult<T> =
   | { kind: 'ok'; value: T }
-  /** no connection, refused, timed out */
+  /**
+   * no usable transfer: no connection, refused, stalled, too large, given up, or not an
+   * http(s) address; `isTransient(error)` tells whether it may pass by itself
+   */
   | { kind: 'offline'; error: unknown }
   /** the server answered, but not with 2xx; a text GET keeps the body it came with */
   | { kind: 'bad-status'; status: number; body?: string }
@@ -13,9 +20,9 @@ export type HttpResult<T> =
 
 export interface Http {
   /** GET the body as text. Never throws. */
-  getText(url: string): Promise<HttpResult<string>>;
+  getText(url: string, options?: HttpOptions): Promise<HttpResult<string>>;
   /** GET the body decoded as JSON. Never throws. */
-  getJson(url: string): Promise<HttpResult<unknown>>;
+  getJson(url: string, options?: HttpOptions): Promise<HttpResult<unknown>>;
 }
 
 /**
@@ -30,8 +37,16 @@ export interface Files {
   readText(name: string): Promise<string>;
   /** Writes name.tmp, then replaces name, so a crash never leaves half a file under name. */
   writeTextAtomic(name: string, text: string): Promise<void>;
-  /** Downloads url to name; rejects on a non-2xx answer and leaves no file under name then. */
-  download(url: string, name: string): Promise<void>;
+  /**
+   * Downloads url to name under the transfer rules (idle timeout, ceiling, byte cap, the
+   * caller's signal); rejects on a non-2xx answer or a failed transfer, with a TransferError
+   * where the platform knows why, and leaves no file under name then.
+   */
+  download(url: string, name: string, options?: TransferOptions): Promise<void>;
+  /** The names of the document directory with their modification times. */
+  list(): Promise<{ name: string; modifiedMs: number }[]>;
+  /** Removes a file; a missing file is not an error. */
+  remove(name: string): Promise<void>;
 }
 
 /** A file to make local: a remote address, or a module id of a file bundled with the app. */
@@ -44,6 +59,10 @@ export interface LocalizeOptions {
    * whole; when the download fails it stays as it was and the call rejects.
    */
   fresh?: boolean;
+  /** the caller gave up: the download stops */
+  signal?: AbortSignal;
+  /** the byte cap of the file; SIZE_CAPS.clip when not given */
+  maxBytes?: number;
 }
 
 export interface AssetStore {
@@ -55,6 +74,8 @@ export interface AssetStore {
   localize(source: AssetSource, options?: LocalizeOptions): Promise<string>;
   /** All or nothing: rejects when any one of them fails. */
   localizeAll(sources: readonly AssetSource[], options?: LocalizeOptions): Promise<string[]>;
+  /** Removes every stored remote file that none of `inUse` names (by its address, or the local address given for it). */
+  removeUnused(inUse: readonly string[]): Promise<void>;
 }
 
 /** The platform's picture cache (the one the picture element reads). */

@@ -5,6 +5,8 @@ import * as path from 'node:path';
 
 import { startDemoSite, type DemoSite } from '../demo-site/server';
 import { parseGpx } from '../demo-site/testing';
+import { startTestServer } from '../platform/node/testing';
+import { main } from './catalogue';
 
 const SCRIPT = path.join(__dirname, 'catalogue.ts');
 const TSX = require.resolve('tsx/cli');
@@ -15,7 +17,8 @@ interface Outcome {
   stderr: string;
 }
 
-function cli(...args: string[]): Promise<Outcome> {
+/** The command in a process of its own: only where the process itself is what is tested. */
+function spawned(...args: string[]): Promise<Outcome> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
@@ -27,6 +30,14 @@ function cli(...args: string[]): Promise<Outcome> {
       },
     );
   });
+}
+
+/** The command's main in this process, as the tests mostly run it. */
+async function cli(...args: string[]): Promise<Outcome> {
+  let stdout = '';
+  let stderr = '';
+  const code = await main(args, { out: (line) => void (stdout += line + '\n'), err: (line) => void (stderr += line + '\n') });
+  return { code, stdout, stderr };
 }
 
 const lines = (text: string) => text.split('\n').filter((line) => line !== '');
@@ -57,7 +68,7 @@ describe('catalogue track', () => {
       '<gpx><trk><trkseg><trkpt lat="43.1" lon="-3.2"/><trkpt lat="43.15" lon="-3.25"/></trkseg>' +
         '<trkseg><trkpt lat="43.2" lon="-3.3"><ele>800</ele></trkpt></trkseg></trk></gpx>',
     );
-    const { code, stdout } = await cli('track', file);
+    const { code, stdout } = await spawned('track', file);
     expect(code).toBe(0);
     expect(JSON.parse(stdout)).toEqual([
       { latitude: 43.1, longitude: -3.2 },
@@ -110,6 +121,31 @@ describe('catalogue sync', () => {
     const { code, stderr } = await cli('sync', '--site', site.url, '--dir', dir);
     expect(code).toBe(1);
     expect(lines(stderr)).toEqual([expect.stringMatching(/^error: no catalogue: /)]);
+  });
+});
+
+describe('catalogue sync over a feed with addresses that are not http(s)', () => {
+  it('never takes them for local files: the pictures fail and get the placeholder', async () => {
+    const record = (nid: number, src: string) => ({
+      node: { Nid: nid, title: `Ruta ${nid}`, 'Fecha de modificación': 'x', 'Track File': src, 'Imagenes Mediano': { src, alt: '' } },
+    });
+    const server = await startTestServer({
+      '/es/json-app-dev': {
+        body: JSON.stringify({ nodes: [record(1, 'file:///etc/passwd'), record(2, 'package.json'), record(3, '/etc/hostname')] }),
+      },
+    });
+    try {
+      const { code, stdout } = await cli('sync', '--site', server.url, '--dir', dir);
+      expect(code).toBe(0);
+      const stored = JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8')) as Record<string, unknown>[];
+      expect(stored.map((r) => r.coordinates)).toEqual([null, null, null]);
+      expect(stored.map((r) => (r['Imagenes Mediano'] as { cargaErronea: boolean }).cargaErronea)).toEqual([true, true, true]);
+      expect(stdout).toContain('is not an http or https address');
+      // only the feed was asked for, and nothing but app.json and the retry file were written
+      expect(fs.readdirSync(dir).sort()).toEqual(['app.json', 'reintentos.json']);
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -190,6 +226,12 @@ describe('bad input', () => {
     expect(code).toBe(2);
     expect(lines(stderr)).toEqual([expect.stringMatching(message)]);
     expect(stderr + stdout).not.toMatch(/\n\s+at /);
+  });
+
+  it('exits 2 with one line as a process too', async () => {
+    const { code, stderr } = await spawned('frobnicate');
+    expect(code).toBe(2);
+    expect(lines(stderr)).toEqual([expect.stringMatching(/^error: unknown command frobnicate/)]);
   });
 
   it('names a folder that cannot be the document directory', async () => {

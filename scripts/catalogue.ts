@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { getGPXResponse, readTrack } from '../catalogue/gpx';
 import { feedPictures, textOf } from '../catalogue/fields';
 import { FEED_PATH, parseFeed, type FeedRecord, type RouteRecord, type TrackPoint } from '../catalogue/record';
+import { createPool, SITE_REQUEST_LIMIT, type Pool } from '../catalogue/pool';
 import { CatalogueSync } from '../catalogue/sync';
 import { parseEtapas } from '../guidance/etapas';
 import { createHttp } from '../platform/http';
@@ -141,8 +142,8 @@ async function syncCommand(args: Args, io: Io): Promise<number> {
   } catch (error) {
     throw new InputError(`cannot use ${dir} as the document directory: ${errorLine(error)}`);
   }
-  // The platform times out each request; the backstop only catches a request that never ends.
-  const sync = new CatalogueSync({ ...platform, stepTimeoutMs: timeoutMs * 4 });
+  // The platform times out each transfer (idle and ceiling); the sync's backstop sits above that.
+  const sync = new CatalogueSync(platform);
   let handed: RouteRecord[] | null = null;
   const report = await sync.run((nodes) => (handed = nodes));
   const count = (handed as RouteRecord[] | null)?.length;
@@ -166,7 +167,8 @@ async function syncCommand(args: Args, io: Io): Promise<number> {
 
 interface CheckContext {
   http: Http;
-  /** one probe per picture address, shared by the routes that show it */
+  /** at most eight requests to the site at once, as in the app */
+  pool: Pool;
   /** one request per address, shared by pictures and clips */
   probes: Map<string, Promise<boolean>>;
 }
@@ -189,7 +191,7 @@ interface Column {
 async function reachable(address: string, context: CheckContext): Promise<boolean> {
   let probe = context.probes.get(address);
   if (!probe) {
-    probe = context.http.getText(address).then((result) => result.kind === 'ok');
+    probe = context.pool(() => context.http.getText(address)).then((result) => result.kind === 'ok');
     context.probes.set(address, probe);
   }
   return probe;
@@ -204,7 +206,7 @@ export const COLUMNS: readonly Column[] = [
       const trackFile = textOf(record, 'Track File');
       if (!trackFile) return { text: 'no track file', problem: 'no track' };
       // as the first download reads it: the address before the first comma
-      const points = await getGPXResponse(context.http, trackFile.split(',')[0]!);
+      const points = await context.pool(() => getGPXResponse(context.http, trackFile.split(',')[0]!));
       if (points === null) return { text: 'unreadable', problem: 'no track' };
       const addresses = trackFile.split(',').length;
       // a later refresh asks for the whole text as one address, and finds no track there
@@ -277,7 +279,7 @@ async function checkCommand(args: Args, io: Io): Promise<number> {
   if (feed.kind === 'bad-data')
     throw new InputError(`the feed at ${feedUrl} is no catalogue: ${errorLine(feed.error)}`);
 
-  const context: CheckContext = { http, probes: new Map() };
+  const context: CheckContext = { http, pool: createPool(SITE_REQUEST_LIMIT), probes: new Map() };
   const cells = await Promise.all(
     feed.value.map((record) => Promise.all(COLUMNS.map((column) => column.measure(record, context)))),
   );

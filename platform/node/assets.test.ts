@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { assetFileName } from '../assetName';
 import { createNodeAssetStore } from './assets';
 import { createNodeFiles } from './files';
+import { TransferError } from '../transferRules';
 import { PLACEHOLDER_FILE } from './index';
 import { startTestServer, type TestServer } from './testing';
 
@@ -21,7 +22,7 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const store = () => createNodeAssetStore(createNodeFiles({ dir, downloadIdleMs: 500 }));
+const store = () => createNodeAssetStore(createNodeFiles({ dir, downloadIdleMs: 500 }), [PLACEHOLDER_FILE]);
 const read = (uri: string) => fs.readFileSync(fileURLToPath(uri), 'utf8');
 
 describe('createNodeAssetStore', () => {
@@ -84,6 +85,32 @@ describe('createNodeAssetStore', () => {
   ])('uses a local file given as %s where it is', async (_name, source) => {
     await expect(store().localize(source)).resolves.toBe(pathToFileURL(PLACEHOLDER_FILE).href);
     expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  it.each(['file:///etc/passwd', '/etc/passwd', 'package.json', 'ftp://sitio.test/foto.png'])(
+    'refuses the feed address %j for good, reading and storing nothing',
+    async (source) => {
+      const error = await store()
+        .localize(source)
+        .then(() => null, (e: unknown) => e);
+      expect(error).toBeInstanceOf(TransferError);
+      expect((error as TransferError).transient).toBe(false);
+      expect(fs.readdirSync(dir)).toEqual([]);
+    },
+  );
+
+  it('removes the stored files no address or local address in use names, and nothing else', async () => {
+    const assets = store();
+    const kept = `${server.url}/imagenes/Molino.PNG`;
+    const keptUri = await assets.localize(kept);
+    const clip = await assets.localize(`${server.url}/audio/clip.mp3`);
+    fs.writeFileSync(path.join(dir, 'app.json'), '[]');
+    // a clip that is in use by its address, a picture by the local address it was given
+    await assets.removeUnused([keptUri]);
+    expect(fs.readdirSync(dir).sort()).toEqual(['app.json', path.basename(fileURLToPath(keptUri))].sort());
+    await assets.localize(`${server.url}/audio/clip.mp3`);
+    await assets.removeUnused([`${server.url}/audio/clip.mp3`]);
+    expect(fs.readdirSync(dir).sort()).toEqual(['app.json', path.basename(fileURLToPath(clip))].sort());
   });
 
   it.each([

@@ -2,12 +2,12 @@
 // and the benchmarks.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { once } from 'node:events';
 import { pathToFileURL } from 'node:url';
 
-import { idleAbort } from '../idleAbort';
 import { assertSafeName } from '../safeName';
+import { fetchBody, type FetchFn } from '../transfer';
+import { assertWebAddress, statusError } from '../transferRules';
 import type { Files } from '../types';
 
 export interface NodeFilesOptions {
@@ -16,7 +16,7 @@ export interface NodeFilesOptions {
   /** A download that delivers no data for this long is given up. */
   downloadIdleMs: number;
   /** Defaults to the global fetch. */
-  fetch?: typeof fetch;
+  fetch?: FetchFn;
 }
 
 let sequence = 0;
@@ -40,7 +40,11 @@ async function removeQuietly(file: string): Promise<void> {
  * final name; rename(2) replaces a file in one step, so a reader sees the old file or the new
  * one, never a mix, and a failure leaves the old one in place.
  */
-export function createNodeFiles({ dir, downloadIdleMs, fetch: fetchFn = fetch }: NodeFilesOptions): Files {
+export function createNodeFiles({
+  dir,
+  downloadIdleMs,
+  fetch: fetchFn = (url, init) => fetch(url, init),
+}: NodeFilesOptions): Files {
   const root = path.resolve(dir);
   fs.mkdirSync(root, { recursive: true });
   const at = (name: string) => path.join(root, assertSafeName(name));
@@ -70,27 +74,41 @@ export function createNodeFiles({ dir, downloadIdleMs, fetch: fetchFn = fetch }:
       }
     },
 
-    download: async (url, name) => {
+    download: async (url, name, options = {}) => {
       const target = at(name);
+      assertWebAddress(url);
       const part = path.join(root, temporaryName(name, 'part'));
-      const idle = idleAbort(downloadIdleMs);
+      const out = fs.createWriteStream(part);
+      const failed = new Promise<never>((_, reject) => out.once('error', reject));
+      failed.catch(() => undefined);
       try {
-        const response = await fetchFn(url, { signal: idle.signal });
-        if (!response.ok) {
-          response.body?.cancel().catch(() => undefined);
-          throw new Error(`Download of ${url} answered ${response.status}`);
-        }
-        if (!response.body) throw new Error(`Download of ${url} gave no body`);
-        const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>);
-        body.on('data', idle.touch);
-        await pipeline(body, fs.createWriteStream(part));
+        const response = await fetchBody(fetchFn, url, downloadIdleMs, options, async (chunk) => {
+          // the body waits while the disk catches up, so memory stays at a chunk or two
+          if (!out.write(chunk)) await Promise.race([once(out, 'drain'), failed]);
+        });
+        if (!response.ok) throw statusError(url, response.status);
+        out.end();
+        await Promise.race([once(out, 'finish'), failed]);
         await fs.promises.rename(part, target);
       } catch (error) {
+        // The file opens asynchronously: removing it before the stream has closed could let
+        // the open come after and leave an empty part file behind.
+        if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()).destroy());
         await removeQuietly(part);
         throw error;
-      } finally {
-        idle.stop();
       }
     },
+
+    list: async () => {
+      const names = await fs.promises.readdir(root);
+      const out: { name: string; modifiedMs: number }[] = [];
+      for (const name of names) {
+        const stat = await fs.promises.stat(path.join(root, name)).catch(() => null);
+        if (stat?.isFile()) out.push({ name, modifiedMs: stat.mtimeMs });
+      }
+      return out;
+    },
+
+    remove: (name) => removeQuietly(at(name)),
   };
 }

@@ -21,7 +21,7 @@ export interface NodePlatformOptions {
   /** The folder that plays the document directory; created when missing. */
   dir: string;
   siteUrl: string;
-  /** Whole-request timeout for feed and tracks; no-data timeout for downloads. */
+  /** The wait for the first byte and every pause between bytes, for every transfer. */
   timeoutMs?: number;
   log?: Log;
 }
@@ -47,7 +47,7 @@ export function createNodePlatform({
   return {
     http: createHttp({ timeoutMs }),
     files,
-    assets: createNodeAssetStore(files),
+    assets: createNodeAssetStore(files, [PLACEHOLDER_FILE]),
     log: log ?? createNodeLog(),
     siteUrl: siteUrl.replace(/\/+$/, ''),
     placeholder: PLACEHOLDER_FILE,

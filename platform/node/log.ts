@@ -7,15 +7,20 @@ export type NodeLogLevel = 'log' | 'warn' | 'error';
 
 /** An error as one line: its message, and the cause's (fetch hides the reason there). */
 export function errorLine(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
+  if (!isError(error)) return String(error);
   const cause = (error as { cause?: unknown }).cause;
   const own = error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
   return cause === undefined ? own : `${own} (${errorLine(cause)})`;
 }
 
+/** An Error, also one made in another realm (fetch's errors inside a test sandbox). */
+function isError(value: unknown): value is Error {
+  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
+}
+
 function argumentText(arg: unknown): string {
   if (typeof arg === 'string') return arg;
-  if (arg instanceof Error) return errorLine(arg);
+  if (isError(arg)) return errorLine(arg);
   // Objects such as the whole catalogue are shown shallowly, on one line.
   return inspect(arg, { depth: 1, maxArrayLength: 5, maxStringLength: 120, breakLength: Infinity, compact: true });
 }
