@@ -9,7 +9,8 @@ import type { AssetSource, AssetStore, Files } from './types';
  */
 export function createAssetStore(_files: Files): AssetStore {
   const localize = async (source: AssetSource): Promise<string> => {
-    if (typeof source === 'number') return Asset.fromModule(source).uri;
+    // A bundled file: a module id, or on web the bundler's own record of it.
+    if (typeof source !== 'string') return Asset.fromModule(source).uri;
     assertWebAddress(source);
     return source;
   };
