@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeStackParamList } from '../app/navigation/types';
 import { firstPicture, type RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
+import { routeKey } from './ListRoutes';
 
 const { COLORS } = rozurTheme;
 
@@ -37,7 +38,15 @@ export default function CardMap({ item: { item } }: CardMapProps) {
         accessibilityHint="Abre el mapa de guiado"
       >
         {src ? (
-          <Image source={{ uri: src }} style={styles.picture} contentFit="cover" testID="card-map-picture" />
+          <Image
+            // One picture per route: a reused one keeps the last route's picture until the new
+            // one loads, and for ever when it fails.
+            key={routeKey(item)}
+            source={{ uri: src }}
+            style={styles.picture}
+            contentFit="cover"
+            testID="card-map-picture"
+          />
         ) : null}
       </Pressable>
 
