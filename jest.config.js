@@ -6,7 +6,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: nodeDirs.map((d) => `<rootDir>/${d}/**/*.test.ts`),
+      testMatch: [...nodeDirs.map((d) => `<rootDir>/${d}/**/*.test.ts`), '<rootDir>/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
