@@ -10,6 +10,7 @@ jest.mock('expo-location', () => ({
   Accuracy: { High: 4, Highest: 5 },
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied' },
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
 }));
@@ -17,12 +18,24 @@ jest.mock('expo-location', () => ({
 const mocked = ExpoLocation as unknown as {
   requestForegroundPermissionsAsync: jest.Mock<() => Promise<{ status: string }>>;
   watchPositionAsync: jest.Mock<
-    (options: object, callback: (location: object) => void, onError: (reason: string) => void) => Promise<{ remove: () => void }>
+    (
+      options: object,
+      callback: (location: object) => void,
+      onError: (reason: string) => void,
+    ) => Promise<{ remove: () => void }>
   >;
 };
 
 const fix = (speed: number | null) => ({
-  coords: { latitude: 43.4, longitude: -3.8, speed, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null },
+  coords: {
+    latitude: 43.4,
+    longitude: -3.8,
+    speed,
+    accuracy: 5,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+  },
   timestamp: 1_700_000_000_000,
 });
 

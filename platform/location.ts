@@ -26,12 +26,11 @@ export function createLocation(log: Log): Location {
     requestPrecisePermission: async (rationale) => {
       // Only Android has a separate precise permission with its own explanation.
       if (RNPlatform.OS !== 'android') return requestPermission();
-      const result = await PermissionsAndroid.request(
-        PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-        rationale,
-      );
+      const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, rationale);
       return result === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
     },
+
+    hasPermission: async () => (await ExpoLocation.getForegroundPermissionsAsync()).granted,
 
     getCurrentPosition: async () =>
       toPosition(await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.High })),

@@ -17,6 +17,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePlatform } from '../../platform/PlatformProvider';
 import type { LatLng, MapPressEvent, MapViewProps, MarkerImage, MarkerProps, PolylineProps, Region } from './types';
+import { useWatchedPosition } from './useWatchedPosition';
 
 /** The south-west and north-east corners of a region: its centre ± half of each span. */
 export function regionToBounds(region: Region): [[number, number], [number, number]] {
@@ -54,14 +55,18 @@ export function MapView({
   // Leaflet reads its first area once; later regions are applied by RegionSync.
   const [firstBounds] = useState(() => regionToBounds(region ?? initialRegion ?? WORLD));
   const [layoutCount, setLayoutCount] = useState(0);
+  // A screen that watches the position itself hands it over; otherwise the map finds it, as
+  // the phone's map does.
+  const watched = useWatchedPosition(Boolean(showsUserLocation) && userLocation === undefined);
+  const shownPosition = userLocation === undefined ? watched : userLocation;
 
   return (
     <View style={[styles.frame, style]} testID={testID} onLayout={() => setLayoutCount((count) => count + 1)}>
       <MapContainer bounds={firstBounds} style={containerStyle} zoomControl>
         <TileLayer url={settings.tileUrl} attribution={attribution(settings.tileUrl)} maxZoom={19} />
         <RegionSync region={region} layoutCount={layoutCount} />
-        {showsUserLocation && userLocation ? (
-          <UserPosition position={userLocation} follow={Boolean(followsUserLocation)} />
+        {showsUserLocation && shownPosition ? (
+          <UserPosition position={shownPosition} follow={Boolean(followsUserLocation)} />
         ) : null}
         {children}
       </MapContainer>

@@ -35,9 +35,10 @@ export interface MapViewProps {
   followsUserLocation?: boolean;
   loadingEnabled?: boolean;
   /**
-   * The user's position, for web only: the browser map does not track the position itself,
-   * so the screen that watches it (the guidance screen) hands it over. Drawn when
-   * `showsUserLocation` is set. The phone map finds the position on its own and ignores this.
+   * The user's position, for web only, from a screen that watches it anyway (the guidance
+   * screen); drawn when `showsUserLocation` is set. Left out, the web map watches the position
+   * itself where the permission is already granted. The phone map finds the position on its
+   * own and ignores this.
    */
   userLocation?: LatLng | null;
   style?: StyleProp<ViewStyle>;
