@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeStackParamList } from '../app/navigation/types';
 import { firstPicture, type RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
+import { MIN_TOUCH_SIZE } from '../constants/touch';
 import { routeKey } from './ListRoutes';
 
 const { COLORS } = rozurTheme;
@@ -59,9 +60,14 @@ export default function CardMap({ item: { item } }: CardMapProps) {
             <Text style={styles.bold}>{item.Tipo}</Text>
           </View>
         ) : null}
-        <Text style={styles.details} onPress={openDetail} accessibilityRole="button" suppressHighlighting>
-          Ver detalles
-        </Text>
+        <Pressable
+          onPress={openDetail}
+          style={styles.detailsTouch}
+          accessibilityRole="button"
+          accessibilityLabel="Ver detalles"
+        >
+          <Text style={styles.details}>Ver detalles</Text>
+        </Pressable>
       </View>
 
       <Pressable
@@ -93,7 +99,7 @@ const styles = StyleSheet.create({
   },
   pictureBox: { width: 120, height: 114, alignSelf: 'stretch' },
   picture: { width: '100%', height: '100%' },
-  middle: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, gap: 6, alignItems: 'flex-start' },
+  middle: { flex: 1, paddingHorizontal: 10, paddingVertical: 4, gap: 2, alignItems: 'flex-start' },
   title: { width: 150, maxWidth: '100%', fontSize: 14, fontWeight: 'bold', color: COLORS.BLACK },
   pill: {
     minWidth: 60,
@@ -105,6 +111,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
   },
   bold: { fontWeight: 'bold', color: COLORS.BLACK },
-  details: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO, paddingVertical: 4 },
+  // the text keeps its look; the box around it is a finger's size
+  detailsTouch: { minHeight: MIN_TOUCH_SIZE, minWidth: MIN_TOUCH_SIZE, justifyContent: 'center' },
+  details: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO },
   startButton: { width: 75, height: 75, marginRight: 6 },
 });

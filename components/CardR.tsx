@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeStackParamList } from '../app/navigation/types';
 import { firstPicture, type RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
+import { MIN_TOUCH_SIZE } from '../constants/touch';
 import { usePlatform } from '../platform/PlatformProvider';
 import { difficultyColor, durationText, familyLabel } from './cardRules';
 import Icon from './Icon';
@@ -148,7 +149,14 @@ const styles = StyleSheet.create({
   },
   badgePicture: { width: '100%', height: '100%' },
   // keeps the title clear of the badge
-  titleArea: { paddingTop: 10, paddingBottom: 6, paddingLeft: 12, paddingRight: BADGE_SIZE + 12 },
+  titleArea: {
+    minHeight: MIN_TOUCH_SIZE,
+    justifyContent: 'center',
+    paddingTop: 10,
+    paddingBottom: 6,
+    paddingLeft: 12,
+    paddingRight: BADGE_SIZE + 12,
+  },
   title: { fontWeight: 'bold', fontSize: 16, color: COLORS.BLACK },
   row: {
     flexDirection: 'row',
@@ -172,7 +180,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
   },
-  start: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44 },
+  start: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH_SIZE },
   startPicture: { width: 30, height: 30 },
   startText: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO },
   figure: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 4, flexShrink: 1 },

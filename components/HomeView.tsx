@@ -14,6 +14,8 @@ const { COLORS } = rozurTheme;
 const loadingAnimation = require('../assets/imgs/loadinganimation.gif') as number;
 
 export const LOADING_TEXT = 'Cargando rutas...';
+/** The first download brings both families, whichever one was chosen. */
+export const PROGRESS_NOTE = 'Rutas a pie y en bici, para usarlas sin conexión';
 
 export interface SyncProgress {
   ready: number;
@@ -94,9 +96,12 @@ function LoadingView({ progress }: { progress: SyncProgress | null }) {
       <Image source={loadingAnimation} style={styles.animation} contentFit="contain" testID="loading-animation" />
       <Text style={styles.loadingText}>{LOADING_TEXT}</Text>
       {progress !== null && progress.total > 0 ? (
-        <Text style={styles.progressText} accessibilityLiveRegion="polite">
-          {`${progress.ready} / ${progress.total} rutas`}
-        </Text>
+        <>
+          <Text style={styles.progressText} accessibilityLiveRegion="polite">
+            {`Descargando rutas: ${progress.ready} / ${progress.total}`}
+          </Text>
+          <Text style={styles.progressNote}>{PROGRESS_NOTE}</Text>
+        </>
       ) : null}
     </View>
   );
@@ -108,4 +113,5 @@ const styles = StyleSheet.create({
   animation: { width: 200, height: 200 },
   loadingText: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', color: COLORS.BLACK },
   progressText: { marginTop: 8, fontSize: 16, textAlign: 'center', color: COLORS.HEADER },
+  progressNote: { marginTop: 4, fontSize: 13, textAlign: 'center', color: COLORS.HEADER },
 });

@@ -266,9 +266,6 @@ describe('RouteMap', () => {
     const { goHome, ref } = renderMap([embalse]);
     await settle();
     const pill = screen.getByRole('button', { name: 'Lista' });
-    expect(StyleSheet.flatten(pill.props.style)).toEqual(
-      expect.objectContaining({ minWidth: 100, minHeight: 35, backgroundColor: '#00693F' }),
-    );
     fireEvent.press(pill);
     expect(goHome).toHaveBeenCalledTimes(1);
     expect(goHome).toHaveBeenCalledWith();

@@ -131,7 +131,12 @@ export default function SpecMapView(props: SpecMapViewProps) {
             onPress={props.onClockPress}
             testID={`clock-button-${snapshot.clockPicture}`}
           />
-          <PictureButton picture={pictures.stop} label="Salir de la ruta" onPress={props.onExitPress} testID="exit-button" />
+          <PictureButton
+            picture={pictures.stop}
+            label="Salir de la ruta"
+            onPress={props.onExitPress}
+            testID="exit-button"
+          />
         </View>
       </ScrollView>
     </View>

@@ -24,6 +24,7 @@ import Icon from '../components/Icon';
 import { MapView } from '../components/map';
 import RouteLine from '../components/RouteLine';
 import { rozurTheme } from '../constants';
+import { MIN_TOUCH_SIZE } from '../constants/touch';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Platform } from '../platform/types';
 
@@ -31,6 +32,7 @@ const { COLORS } = rozurTheme;
 
 const PICTURE_HEIGHT = 215;
 const START_SIZE = 75;
+const BUTTON_HEIGHT = 40;
 const RULE_COLOR = '#E6E6E6';
 const startPicture = require('../assets/imgs/elemento-btn-play-activo.png') as number;
 
@@ -182,13 +184,16 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 function OutlineButton({ label, onPress, width }: { label: string; onPress: () => void; width: number }) {
   return (
+    // 40 high as drawn; the transparent room above and below still takes the tap
     <Pressable
       onPress={onPress}
-      style={[styles.button, { width }]}
+      style={styles.buttonTouch}
       accessibilityRole="button"
       accessibilityLabel={label.trim()}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <View style={[styles.button, { width }]} testID="outline-button">
+        <Text style={styles.buttonText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -224,9 +229,10 @@ const styles = StyleSheet.create({
   column: { flex: 1, gap: 10 },
   figure: { gap: 2 },
   figureLine: { fontSize: 14, color: COLORS.BLACK },
-  lower: { alignItems: 'center', paddingTop: 16, gap: 12 },
+  lower: { alignItems: 'center', paddingTop: 16, gap: 4 },
+  buttonTouch: { paddingVertical: Math.max(0, (MIN_TOUCH_SIZE - BUTTON_HEIGHT) / 2) },
   button: {
-    height: 40,
+    height: BUTTON_HEIGHT,
     borderRadius: 10,
     borderWidth: 2,
     borderColor: COLORS.VERDE_SARVENTO_OSCURO,

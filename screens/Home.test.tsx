@@ -213,13 +213,15 @@ describe('Home', () => {
       return localize(source, ...rest);
     };
     renderHome(platform);
-    expect(await screen.findByText('4 / 5 rutas')).toBeTruthy();
+    // every route of the feed, of both families, not only the chosen one's
+    expect(await screen.findByText('Descargando rutas: 4 / 5')).toBeTruthy();
+    expect(screen.getByText('Rutas a pie y en bici, para usarlas sin conexión')).toBeTruthy();
     expect(screen.getByText('Cargando rutas...')).toBeTruthy();
     expect(screen.queryByTestId('header')).toBeNull();
 
     await act(async () => lastPicture.resolve());
     await untilListed();
-    expect(screen.queryByText(/rutas$/)).toBeNull();
+    expect(screen.queryByText(/^Descargando rutas/)).toBeNull();
   });
 
   it('shows no count when the run merges with the cache file', async () => {
