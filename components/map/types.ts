@@ -41,6 +41,13 @@ export interface MapViewProps {
    * own and ignores this.
    */
   userLocation?: LatLng | null;
+  /** The area shown, each time the map has come to rest after a move or a zoom (and once at first). */
+  onRegionChangeComplete?: (region: Region) => void;
+  /**
+   * Web only, for a map inside a scrolling page: the wheel and a drag scroll the page until
+   * the map is tapped; its zoom buttons always work.
+   */
+  scrollsWithPage?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
@@ -76,6 +83,10 @@ export interface MarkerProps {
   image?: MarkerImage;
   /** The picture's size in points; its lower middle stands on the coordinate. */
   imageSize?: { width: number; height: number };
+  /** Draws a round group marker holding this number instead of a picture, centred on the coordinate. */
+  count?: number;
+  /** The group marker's colour. */
+  color?: string;
   onPress?: (event: MapPressEvent) => void;
   accessibilityLabel?: string;
   testID?: string;
