@@ -151,6 +151,8 @@ export default function DetailRoute({ navigation, route }: HomeStackScreenProps<
             // The track's region wins; only a route with an empty track follows the user.
             followsUserLocation={region === undefined}
             loadingEnabled
+            // the page scrolls over the map until the map is tapped
+            scrollsWithPage
             testID="detail-map"
           >
             {coordinates.length > 0 ? <RouteLine coordinates={coordinates} testID="detail-route-line" /> : null}
