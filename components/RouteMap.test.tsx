@@ -216,21 +216,24 @@ describe('RouteMap', () => {
   it.each([
     ['Gemela', 'Embalse'],
     ['Embalse', 'Gemela'],
-  ])('two routes starting at one point make one group whose tap selects the one listed first (%s)', async (...order) => {
-    const twin = route(6, 'Gemela', track([43.1, -3.5], [43.3, -3.2]));
-    const byTitle = { Gemela: twin, Embalse: embalse } as const;
-    renderMap(order.map((title) => byTitle[title as keyof typeof byTitle]));
-    await settle();
-    expect(markers()).toEqual([]);
-    const group = screen.getByTestId('route-group');
-    expect(group.props.accessibilityLabel).toBe('2 rutas');
-    fireEvent.press(group);
-    await act(async () => {});
-    expect(cardTitle()).toBe(order[0]);
-    expect(line()?.props.coordinates).toEqual(byTitle[order[0] as keyof typeof byTitle].coordinates);
-    // the map stays where it was: there is nowhere closer that parts them
-    expect(screen.getByTestId('route-map-view').props.region).toBeUndefined();
-  });
+  ])(
+    'two routes starting at one point make one group whose tap selects the one listed first (%s)',
+    async (...order) => {
+      const twin = route(6, 'Gemela', track([43.1, -3.5], [43.3, -3.2]));
+      const byTitle = { Gemela: twin, Embalse: embalse } as const;
+      renderMap(order.map((title) => byTitle[title as keyof typeof byTitle]));
+      await settle();
+      expect(markers()).toEqual([]);
+      const group = screen.getByTestId('route-group');
+      expect(group.props.accessibilityLabel).toBe('2 rutas');
+      fireEvent.press(group);
+      await act(async () => {});
+      expect(cardTitle()).toBe(order[0]);
+      expect(line()?.props.coordinates).toEqual(byTitle[order[0] as keyof typeof byTitle].coordinates);
+      // the map stays where it was: there is nowhere closer that parts them
+      expect(screen.getByTestId('route-map-view').props.region).toBeUndefined();
+    },
+  );
 
   it('routes close together make a group; its tap zooms in until they come apart, each then selectable', async () => {
     const near = [

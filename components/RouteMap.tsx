@@ -4,11 +4,12 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 import type { RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
 import CardMap from './CardMap';
-import FloatingPill from './FloatingPill';
 import RouteLine from './RouteLine';
 import { routeKey } from './ListRoutes';
-import { MapView, Marker, type LatLng, type MapPressEvent, type Region } from './map';
-import { fittedView, zoomOfView, type Size } from './map/viewport';
+import { MapView, Marker, type EdgePadding, type LatLng, type MapPressEvent, type Region } from './map';
+import { fittedView, innerSize, zoomOfView, type Size } from './map/viewport';
+import { MIN_TOUCH_SIZE } from '../constants/touch';
+import FloatingPill, { PILL_BOTTOM, PILL_HEIGHT } from './FloatingPill';
 import { firstPoint, RouteGroups, type MapItem } from './routeGroups';
 
 const { COLORS } = rozurTheme;
@@ -24,6 +25,17 @@ export const ROUTE_MAP_REGION: Region = {
 };
 
 const MARKER_SIZE = { width: 35, height: 35 };
+
+/**
+ * What lies over the map's edges: the zoom buttons at the top (web), the "Lista" pill at the
+ * bottom. Regions are fitted between them, and a marker's picture stands above its point.
+ */
+const OVERLAYS: EdgePadding = {
+  top: 10 + 2 * MIN_TOUCH_SIZE + 4 + MARKER_SIZE.height,
+  right: 0,
+  bottom: PILL_BOTTOM + PILL_HEIGHT + 8,
+  left: 0,
+};
 
 export interface RouteMapProps {
   nodesfilter: RouteRecord[];
@@ -61,7 +73,7 @@ export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
   if (currentitem !== null && selected === undefined) setCurrentitem(null);
 
   const groups = useMemo(() => new RouteGroups(nodesfilter), [nodesfilter]);
-  const shown = view ?? fittedView(ROUTE_MAP_REGION, size);
+  const shown = view ?? fittedView(ROUTE_MAP_REGION, size, OVERLAYS);
   const items = useMemo(() => groups.itemsIn(shown, size.width), [groups, shown, size.width]);
 
   const onPressMarkers = useCallback(
@@ -70,7 +82,7 @@ export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
   );
   const openGroup = useCallback(
     (item: Extract<MapItem, { kind: 'group' }>) => {
-      const region = groups.regionToOpen(item, size, zoomOfView(shown, size.width));
+      const region = groups.regionToOpen(item, innerSize(size, OVERLAYS), zoomOfView(shown, size.width));
       if (region) {
         setTarget(region);
         return;
@@ -119,6 +131,7 @@ export default function RouteMap({ nodesfilter, goHome }: RouteMapProps) {
         initialRegion={ROUTE_MAP_REGION}
         region={target}
         onRegionChangeComplete={setView}
+        edgePadding={OVERLAYS}
         showsUserLocation={false}
         testID="route-map-view"
       >

@@ -77,7 +77,8 @@ export class RouteGroups {
   }
 
   /**
-   * Where a tap on a group takes a map of `size` now at `zoom`: closer, onto the group's routes,
+   * Where a tap on a group takes a map now at `zoom` whose free part (no control over it) is
+   * `size`: closer, onto the group's routes,
    * until they come apart. None when they never do (they start at one point, or the map is as
    * close as it goes).
    */

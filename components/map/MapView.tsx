@@ -9,8 +9,13 @@ import type { MapViewProps, MarkerProps, PolylineProps } from './types';
 
 const GROUP_SIZE = 40;
 
-export function MapView({ userLocation: _userLocation, scrollsWithPage: _scrollsWithPage, ...props }: MapViewProps) {
-  return <RNMapView {...props} />;
+export function MapView({
+  userLocation: _userLocation,
+  scrollsWithPage: _scrollsWithPage,
+  edgePadding,
+  ...props
+}: MapViewProps) {
+  return <RNMapView {...props} mapPadding={edgePadding} />;
 }
 
 export function Polyline({ coordinates, strokeColors: _strokeColors, onPress, ...props }: PolylineProps) {

@@ -18,7 +18,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { MIN_TOUCH_SIZE } from '../../constants/touch';
 import { usePlatform } from '../../platform/PlatformProvider';
-import type { LatLng, MapPressEvent, MapViewProps, MarkerImage, MarkerProps, PolylineProps, Region } from './types';
+import type {
+  EdgePadding,
+  LatLng,
+  MapPressEvent,
+  MapViewProps,
+  MarkerImage,
+  MarkerProps,
+  PolylineProps,
+  Region,
+} from './types';
 import { useWatchedPosition } from './useWatchedPosition';
 
 /** The south-west and north-east corners of a region: its centre ± half of each span. */
@@ -50,6 +59,7 @@ export function MapView({
   followsUserLocation,
   userLocation,
   onRegionChangeComplete,
+  edgePadding,
   scrollsWithPage = false,
   style,
   children,
@@ -68,6 +78,7 @@ export function MapView({
     <View style={[styles.frame, style]} testID={testID} onLayout={() => setLayoutCount((count) => count + 1)}>
       <MapContainer
         bounds={firstBounds}
+        boundsOptions={fitOptions(edgePadding)}
         style={containerStyle}
         zoomControl
         // in a page that scrolls, the page has the wheel and the drag until the map is tapped
@@ -76,7 +87,7 @@ export function MapView({
         touchZoom={!scrollsWithPage}
       >
         <TileLayer url={settings.tileUrl} attribution={attribution(settings.tileUrl)} maxZoom={19} />
-        <RegionSync region={region} layoutCount={layoutCount} />
+        <RegionSync region={region} layoutCount={layoutCount} edgePadding={edgePadding} />
         {onRegionChangeComplete ? <ViewReport onChange={onRegionChangeComplete} /> : null}
         {scrollsWithPage ? <TapToUse /> : null}
         {showsUserLocation && shownPosition ? (
@@ -89,8 +100,23 @@ export function MapView({
 }
 
 /** Moves the map when the region changes by value, and refits after the frame's size changes. */
-function RegionSync({ region, layoutCount }: { region: Region | undefined; layoutCount: number }) {
+function fitOptions(padding: EdgePadding | undefined): L.FitBoundsOptions {
+  return padding
+    ? { paddingTopLeft: [padding.left, padding.top], paddingBottomRight: [padding.right, padding.bottom] }
+    : {};
+}
+
+function RegionSync({
+  region,
+  layoutCount,
+  edgePadding,
+}: {
+  region: Region | undefined;
+  layoutCount: number;
+  edgePadding: EdgePadding | undefined;
+}) {
   const map = useMap();
+  const { top = 0, right = 0, bottom = 0, left = 0 } = edgePadding ?? {};
   const latitude = region?.latitude;
   const longitude = region?.longitude;
   const latitudeDelta = region?.latitudeDelta;
@@ -105,8 +131,11 @@ function RegionSync({ region, layoutCount }: { region: Region | undefined; layou
       longitudeDelta === undefined
     )
       return;
-    map.fitBounds(regionToBounds({ latitude, longitude, latitudeDelta, longitudeDelta }), { animate: false });
-  }, [map, latitude, longitude, latitudeDelta, longitudeDelta, layoutCount]);
+    map.fitBounds(regionToBounds({ latitude, longitude, latitudeDelta, longitudeDelta }), {
+      animate: false,
+      ...fitOptions({ top, right, bottom, left }),
+    });
+  }, [map, latitude, longitude, latitudeDelta, longitudeDelta, layoutCount, top, right, bottom, left]);
   return null;
 }
 

@@ -25,6 +25,13 @@ export interface LinePressEvent {
   nativeEvent: { coordinate?: LatLng };
 }
 
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MapViewProps {
   /** The area shown; when it changes (by value) the map moves there. */
   region?: Region;
@@ -41,6 +48,11 @@ export interface MapViewProps {
    * own and ignores this.
    */
   userLocation?: LatLng | null;
+  /**
+   * Room along the edges that controls drawn over the map cover: a region is fitted inside the
+   * rest (web: Leaflet's fit padding; phone: the map's own padding).
+   */
+  edgePadding?: EdgePadding;
   /** The area shown, each time the map has come to rest after a move or a zoom (and once at first). */
   onRegionChangeComplete?: (region: Region) => void;
   /**

@@ -1,7 +1,7 @@
 // Web Mercator sums shared by both map surfaces: which zoom a map shows a region at, and the
 // region a map of a given size shows at a zoom. Leaflet and Google Maps agree on the grid
 // (256-pixel tiles, zoom 0 shows the world in one tile).
-import type { LatLng, Region } from './types';
+import type { EdgePadding, LatLng, Region } from './types';
 
 export interface Size {
   width: number;
@@ -51,7 +51,16 @@ export function regionAt(centre: LatLng, zoom: number, size: Size, fill = 0.9): 
   };
 }
 
-/** What a map of `size` shows when it is given `region`: the same centre at the fitting zoom. */
-export function fittedView(region: Region, size: Size): Region {
-  return regionAt(region, fitZoom(region, size), size, 1);
+/** The part of a map of `size` that no control covers. */
+export function innerSize(size: Size, padding: EdgePadding | undefined): Size {
+  if (!padding) return size;
+  return {
+    width: Math.max(1, size.width - padding.left - padding.right),
+    height: Math.max(1, size.height - padding.top - padding.bottom),
+  };
+}
+
+/** What a map of `size` shows when it is given `region`: the region at the zoom that fits it. */
+export function fittedView(region: Region, size: Size, padding?: EdgePadding): Region {
+  return regionAt(region, fitZoom(region, innerSize(size, padding)), size, 1);
 }
