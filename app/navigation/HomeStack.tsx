@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
+import StackBackButton from '../../components/StackBackButton';
 import DetailRoute from '../../screens/DetailRoute';
 import Home from '../../screens/Home';
 import SettingsPage from '../../screens/SettingsPage';
@@ -17,7 +18,10 @@ export const fillScreen = { flex: 1 } as const;
 /** The inner stack of one main-area instance. */
 export default function HomeStack({ locationState }: { locationState: LocationState }) {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerMode: 'screen', cardStyle: fillScreen }}>
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerMode: 'screen', cardStyle: fillScreen, headerLeft: StackBackButton }}
+    >
       <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
       <Stack.Screen name="DetailRoute" component={DetailRoute} options={{ title: 'Detalle de ruta' }} />
       <Stack.Screen
