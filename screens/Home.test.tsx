@@ -304,6 +304,17 @@ describe('Home', () => {
     expect(listedTitles()).toEqual(titles(1, 2, 3, 4));
   });
 
+  it('hands the list the same filtered routes after a trip to the map, which changes no criterion', async () => {
+    renderHome(onlinePlatform());
+    await untilListed();
+    const before = screen.getByTestId('route-list').props.data as unknown[];
+    await press('Mapa');
+    await press('Lista');
+    await untilListed();
+    // the same array, not an equal copy: the list keeps its rows
+    expect(screen.getByTestId('route-list').props.data).toBe(before);
+  });
+
   it('narrows the list by the panel; reopening clears difficulty, distance and type but keeps the zone', async () => {
     const platform = onlinePlatform();
     platform.store.values.set('tipo', 'Territorio Ciclista');
