@@ -1,14 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import React, { useCallback } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../app/navigation/types';
-import { firstPicture, type RouteRecord } from '../catalogue/record';
+import type { RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
 import { MIN_TOUCH_SIZE } from '../constants/touch';
-import { routeKey } from './ListRoutes';
+import { Pill, RoutePicture, useRouteScreens } from './RouteCardParts';
 
 const { COLORS } = rozurTheme;
 
@@ -21,45 +18,25 @@ export interface CardMapProps {
 
 /** The selected route on the overview map: picture, title, kind, and the ways on. */
 export default function CardMap({ item: { item } }: CardMapProps) {
-  const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const title = item.title ?? '';
-  const src = firstPicture(item['Imagenes Mediano'])?.src;
-
   // Every route with a marker has a track, so the guidance map opens without a check.
-  const openMap = useCallback(() => navigation.navigate('SpecMap', { item }), [navigation, item]);
-  const openDetail = useCallback(() => navigation.navigate('DetailRoute', { item }), [navigation, item]);
+  const { openDetail, openGuidance } = useRouteScreens(item);
 
   return (
     <View style={styles.card} testID="card-map">
-      <Pressable
-        onPress={openMap}
+      <RoutePicture
+        item={item}
+        onPress={openGuidance}
+        hint="Abre el mapa de guiado"
         style={styles.pictureBox}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={`Foto de ${title}`}
-        accessibilityHint="Abre el mapa de guiado"
-      >
-        {src ? (
-          <Image
-            // One picture per route: a reused one keeps the last route's picture until the new
-            // one loads, and for ever when it fails.
-            key={routeKey(item)}
-            source={{ uri: src }}
-            style={styles.picture}
-            contentFit="cover"
-            testID="card-map-picture"
-          />
-        ) : null}
-      </Pressable>
+        testID="card-map-picture"
+      />
 
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={3}>
           {title}
         </Text>
-        {item.Tipo ? (
-          <View style={styles.pill} testID="card-map-tipo">
-            <Text style={styles.bold}>{item.Tipo}</Text>
-          </View>
-        ) : null}
+        {item.Tipo ? <Pill label={item.Tipo} testID="card-map-tipo" /> : null}
         <Pressable
           onPress={openDetail}
           style={styles.detailsTouch}
@@ -71,7 +48,7 @@ export default function CardMap({ item: { item } }: CardMapProps) {
       </View>
 
       <Pressable
-        onPress={openMap}
+        onPress={openGuidance}
         style={styles.startButton}
         accessibilityRole="imagebutton"
         accessibilityLabel="Iniciar"
@@ -101,16 +78,6 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   middle: { flex: 1, paddingHorizontal: 10, paddingVertical: 4, gap: 2, alignItems: 'flex-start' },
   title: { width: 150, maxWidth: '100%', fontSize: 14, fontWeight: 'bold', color: COLORS.BLACK },
-  pill: {
-    minWidth: 60,
-    minHeight: 20,
-    paddingHorizontal: 8,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
-  },
-  bold: { fontWeight: 'bold', color: COLORS.BLACK },
   // the text keeps its look; the box around it is a finger's size
   detailsTouch: { minHeight: MIN_TOUCH_SIZE, minWidth: MIN_TOUCH_SIZE, justifyContent: 'center' },
   details: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO },

@@ -1,16 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../app/navigation/types';
-import { firstPicture, type RouteRecord } from '../catalogue/record';
+import type { RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
 import { MIN_TOUCH_SIZE } from '../constants/touch';
 import { usePlatform } from '../platform/PlatformProvider';
 import { difficultyColor, durationText, familyLabel } from './cardRules';
 import Icon from './Icon';
+import { Pill, RoutePicture, useRouteScreens } from './RouteCardParts';
 
 const { COLORS } = rozurTheme;
 
@@ -28,38 +26,31 @@ const pictures = {
 
 /** One route of the list: picture, title, difficulty, family, time and distance. */
 export default function CardR({ item }: { item: RouteRecord }) {
-  const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const { alert } = usePlatform();
   const title = item.title ?? '';
-
-  const navigateToDetailRoute = useCallback(() => {
-    navigation.navigate('DetailRoute', { item });
-  }, [navigation, item]);
+  const { openDetail: navigateToDetailRoute, openGuidance } = useRouteScreens(item);
 
   const navigateToMap = useCallback(() => {
     if (item['Track File']) {
-      navigation.navigate('SpecMap', { item });
+      openGuidance();
     } else {
       alert.show(title, NO_GPX_MESSAGE, [{ text: 'OK' }]);
     }
-  }, [navigation, alert, item, title]);
+  }, [openGuidance, alert, item, title]);
 
-  const src = firstPicture(item['Imagenes Mediano'])?.src;
   const dificultad = item.Dificultad ?? '';
   const colour = difficultyColor(dificultad);
   const label = familyLabel(item['Tipo de recurso']);
 
   return (
     <View style={styles.card} testID="route-card">
-      <Pressable
+      <RoutePicture
+        item={item}
         onPress={navigateToDetailRoute}
+        hint="Abre el detalle de la ruta"
         style={styles.pictureArea}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={`Foto de ${title}`}
-        accessibilityHint="Abre el detalle de la ruta"
-      >
-        {src ? <Image source={{ uri: src }} style={styles.picture} contentFit="cover" testID="card-picture" /> : null}
-      </Pressable>
+        testID="card-picture"
+      />
 
       <Pressable
         onPress={navigateToDetailRoute}
@@ -80,11 +71,7 @@ export default function CardR({ item }: { item: RouteRecord }) {
             <Text style={styles.bold}>{dificultad}</Text>
           </View>
         ) : null}
-        {label ? (
-          <View style={styles.pill} testID="family-pill">
-            <Text style={styles.bold}>{label}</Text>
-          </View>
-        ) : null}
+        {label ? <Pill label={label} testID="family-pill" /> : null}
         <Pressable
           onPress={navigateToMap}
           style={styles.start}
@@ -139,7 +126,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 8,
     overflow: 'hidden',
   },
-  picture: { width: '100%', height: '100%' },
   badge: {
     position: 'absolute',
     right: 5,
@@ -171,15 +157,6 @@ const styles = StyleSheet.create({
   lastRow: { paddingBottom: 12 },
   difficulty: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   bold: { fontWeight: 'bold', color: COLORS.BLACK },
-  pill: {
-    minWidth: 60,
-    minHeight: 20,
-    paddingHorizontal: 8,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
-  },
   start: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH_SIZE },
   startPicture: { width: 30, height: 30 },
   startText: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO },

@@ -22,6 +22,7 @@ import {
 } from '../components/detailRules';
 import Icon from '../components/Icon';
 import { MapView } from '../components/map';
+import { Pill } from '../components/RouteCardParts';
 import RouteLine from '../components/RouteLine';
 import { rozurTheme } from '../constants';
 import { MIN_TOUCH_SIZE } from '../constants/touch';
@@ -112,9 +113,7 @@ export default function DetailRoute({ navigation, route }: HomeStackScreenProps<
             </View>
           ) : null}
           {tags.map((tag) => (
-            <View key={tag} style={styles.pill} testID="family-tag">
-              <Text style={styles.bold}>{tag}</Text>
-            </View>
+            <Pill key={tag} label={tag} testID="family-tag" />
           ))}
         </View>
         <View style={styles.rule} />
@@ -216,15 +215,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   difficulty: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  pill: {
-    minWidth: 60,
-    minHeight: 20,
-    paddingHorizontal: 6,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
-  },
   bold: { fontWeight: 'bold', color: COLORS.BLACK },
   rule: { height: 1, width: '100%', backgroundColor: RULE_COLOR, marginVertical: 8 },
   columns: { flexDirection: 'row', paddingHorizontal: 16, gap: 16 },
