@@ -103,6 +103,15 @@ describe('browsing the catalogue in the browser', () => {
       .getByTestId('route-card')
       .first()
       .screenshot({ path: `${__dirname}/screenshots/card.png` });
+    // the picture 120 high across the card; the badge 5 in from its right edge, reaching 35 below it
+    const firstCard = page.getByTestId('route-card').filter({ visible: true }).first();
+    const picture = (await firstCard.getByLabel(/^Foto de /).boundingBox())!;
+    const badge = (await firstCard.getByRole('button', { name: /^Más información de / }).boundingBox())!;
+    const cardBox = (await firstCard.boundingBox())!;
+    expect(picture.height).toBeCloseTo(120, 0);
+    expect(picture.width).toBeCloseTo(cardBox.width, 0);
+    expect(picture.x + picture.width - (badge.x + badge.width)).toBeCloseTo(5, 0);
+    expect(badge.y + badge.height - (picture.y + picture.height)).toBeCloseTo(35, 0);
     await context.close();
   });
 
