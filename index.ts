@@ -11,8 +11,10 @@ import { hideSplash, keepSplash } from './platform/splash';
 keepSplash();
 const platform = createPlatform();
 
+// StrictMode in development, so every screen is checked to survive being shown anew.
 function Root() {
-  return React.createElement(App, { platform, onReady: hideSplash });
+  const app = React.createElement(App, { platform, onReady: hideSplash });
+  return __DEV__ ? React.createElement(React.StrictMode, null, app) : app;
 }
 
 registerRootComponent(Root);

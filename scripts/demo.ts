@@ -17,7 +17,7 @@ async function main() {
   }
   const site = await startDemoSite({ port: 8090, host });
   console.log('Building the web app…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: {
