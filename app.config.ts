@@ -2,7 +2,26 @@ import type { ExpoConfig } from 'expo/config';
 
 // Every setting comes from the environment at build time; code reads them from
 // platform/settings.ts only.
-const siteUrl = (process.env.EXPO_PUBLIC_SITE_URL ?? 'http://127.0.0.1:8090').replace(/\/+$/, '');
+
+export const DEMO_SITE_URL = 'http://127.0.0.1:8090';
+
+/**
+ * The regional site's address. Only a development build may fall back to the demo site: a
+ * release build without the setting would ship pointing at a computer that is not there.
+ */
+export function siteUrlFrom(env: Record<string, string | undefined>): string {
+  const given = env.EXPO_PUBLIC_SITE_URL?.trim();
+  if (given) return given.replace(/\/+$/, '');
+  if (env.NODE_ENV === 'production') {
+    throw new Error(
+      'EXPO_PUBLIC_SITE_URL is not set. A release build needs the address of the regional site ' +
+        `(for the demo site, set EXPO_PUBLIC_SITE_URL=${DEMO_SITE_URL}).`,
+    );
+  }
+  return DEMO_SITE_URL;
+}
+
+const siteUrl = siteUrlFrom(process.env);
 const siteName = process.env.EXPO_PUBLIC_SITE_NAME ?? new URL(siteUrl).host;
 const tileUrl = process.env.EXPO_PUBLIC_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const httpTimeoutMs = Number(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS ?? '15000');

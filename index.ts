@@ -13,8 +13,10 @@ keepSplash();
 const platform = createPlatform();
 registerServiceWorker(platform.log);
 
+// StrictMode in development, so every screen is checked to survive being shown anew.
 function Root() {
-  return React.createElement(App, { platform, onReady: hideSplash });
+  const app = React.createElement(App, { platform, onReady: hideSplash });
+  return __DEV__ ? React.createElement(React.StrictMode, null, app) : app;
 }
 
 registerRootComponent(Root);

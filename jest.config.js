@@ -6,7 +6,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: nodeDirs.map((d) => `<rootDir>/${d}/**/*.test.ts`),
+      testMatch: [...nodeDirs.map((d) => `<rootDir>/${d}/**/*.test.ts`), '<rootDir>/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
@@ -21,7 +21,7 @@ module.exports = {
       ],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-maps|saxes|xmlchars))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-maps|saxes|xmlchars|supercluster|kdbush))',
       ],
     },
   ],

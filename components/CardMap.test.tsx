@@ -96,3 +96,52 @@ describe('CardMap', () => {
     expect(ref.getCurrentRoute()?.name).toBe('Home');
   });
 });
+
+describe('CardMap after a change of selection', () => {
+  const ermita: RouteRecord = {
+    ...route,
+    Nid: 10,
+    title: 'Senda de la Ermita de San Roque',
+    'Imagenes Mediano': { src: 'file:///documentos/ermita.jpg', alt: '', cargaErronea: false },
+  };
+  const puentes: RouteRecord = {
+    ...route,
+    Nid: 11,
+    title: 'Senda de los Puentes',
+    // the site answers 404 for this one: the picture never loads
+    'Imagenes Mediano': { src: 'http://127.0.0.1:8090/sites/default/files/puentes.jpg', alt: '', cargaErronea: false },
+  };
+
+  function Selected({ item }: { item: RouteRecord }) {
+    return (
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home">{() => <CardMap item={{ item }} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  it('draws a new picture for the new route, so a failing one cannot leave the old one shown', () => {
+    const view = render(<Selected item={ermita} />);
+    const first = screen.getByTestId('card-map-picture');
+    fireEvent(first, 'load', { source: { url: 'file:///documentos/ermita.jpg' } });
+
+    view.rerender(<Selected item={puentes} />);
+    const second = screen.getByTestId('card-map-picture');
+    fireEvent(second, 'error', { error: 'HTTP 404' });
+
+    // a picture element of its own, not the first one with a new address
+    expect(second).not.toBe(first);
+    expect(first.parent).toBeNull();
+    expect(second.props.source).toEqual([{ uri: 'http://127.0.0.1:8090/sites/default/files/puentes.jpg' }]);
+    expect(screen.getAllByTestId('card-map-picture')).toHaveLength(1);
+  });
+
+  it('keeps the picture of the same route across redraws', () => {
+    const view = render(<Selected item={ermita} />);
+    const first = screen.getByTestId('card-map-picture');
+    view.rerender(<Selected item={{ ...ermita }} />);
+    expect(screen.getByTestId('card-map-picture')).toBe(first);
+  });
+});

@@ -1,13 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import React, { useCallback } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../app/navigation/types';
-import { firstPicture, readRoute } from '../catalogue/fields';
+import { readRoute } from '../catalogue/fields';
 import type { RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
+import { MIN_TOUCH_SIZE } from '../constants/touch';
+import { Pill, RoutePicture, useRouteScreens } from './RouteCardParts';
 
 const { COLORS } = rozurTheme;
 
@@ -20,45 +19,38 @@ export interface CardMapProps {
 
 /** The selected route on the overview map: picture, title, kind, and the ways on. */
 export default function CardMap({ item: { item } }: CardMapProps) {
-  const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const fields = readRoute(item);
   const title = fields.title ?? '';
-  const src = firstPicture(fields['Imagenes Mediano'])?.src;
-
   // Every route with a marker has a track, so the guidance map opens without a check.
-  const openMap = useCallback(() => navigation.navigate('SpecMap', { item }), [navigation, item]);
-  const openDetail = useCallback(() => navigation.navigate('DetailRoute', { item }), [navigation, item]);
+  const { openDetail, openGuidance } = useRouteScreens(item);
 
   return (
     <View style={styles.card} testID="card-map">
-      <Pressable
-        onPress={openMap}
+      <RoutePicture
+        item={item}
+        onPress={openGuidance}
+        hint="Abre el mapa de guiado"
         style={styles.pictureBox}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={`Foto de ${title}`}
-        accessibilityHint="Abre el mapa de guiado"
-      >
-        {src ? (
-          <Image source={{ uri: src }} style={styles.picture} contentFit="cover" testID="card-map-picture" />
-        ) : null}
-      </Pressable>
+        testID="card-map-picture"
+      />
 
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={3}>
           {title}
         </Text>
-        {fields.Tipo ? (
-          <View style={styles.pill} testID="card-map-tipo">
-            <Text style={styles.bold}>{fields.Tipo}</Text>
-          </View>
-        ) : null}
-        <Text style={styles.details} onPress={openDetail} accessibilityRole="button" suppressHighlighting>
-          Ver detalles
-        </Text>
+        {fields.Tipo ? <Pill label={fields.Tipo} testID="card-map-tipo" /> : null}
+        <Pressable
+          onPress={openDetail}
+          style={styles.detailsTouch}
+          accessibilityRole="button"
+          accessibilityLabel="Ver detalles"
+        >
+          <Text style={styles.details}>Ver detalles</Text>
+        </Pressable>
       </View>
 
       <Pressable
-        onPress={openMap}
+        onPress={openGuidance}
         style={styles.startButton}
         accessibilityRole="imagebutton"
         accessibilityLabel="Iniciar"
@@ -86,18 +78,10 @@ const styles = StyleSheet.create({
   },
   pictureBox: { width: 120, height: 114, alignSelf: 'stretch' },
   picture: { width: '100%', height: '100%' },
-  middle: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, gap: 6, alignItems: 'flex-start' },
+  middle: { flex: 1, paddingHorizontal: 10, paddingVertical: 4, gap: 2, alignItems: 'flex-start' },
   title: { width: 150, maxWidth: '100%', fontSize: 14, fontWeight: 'bold', color: COLORS.BLACK },
-  pill: {
-    minWidth: 60,
-    minHeight: 20,
-    paddingHorizontal: 8,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
-  },
-  bold: { fontWeight: 'bold', color: COLORS.BLACK },
-  details: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO, paddingVertical: 4 },
+  // the text keeps its look; the box around it is a finger's size
+  detailsTouch: { minHeight: MIN_TOUCH_SIZE, minWidth: MIN_TOUCH_SIZE, justifyContent: 'center' },
+  details: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO },
   startButton: { width: 75, height: 75, marginRight: 6 },
 });

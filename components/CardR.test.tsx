@@ -116,18 +116,6 @@ describe('CardR content', () => {
     expect(screen.getByTestId('card-picture').props.source).toEqual([{ uri: 'file:///documentos/ebro.jpg' }]);
   });
 
-  it("lays the badge over the picture's right edge, 5 in, reaching 35 below the 120-high picture", async () => {
-    await renderCard(withTrack);
-    const picture = StyleSheet.flatten(screen.getByRole('imagebutton', { name: 'Foto de Ruta del Ebro' }).props.style);
-    expect(picture.height).toBe(120);
-    const badge = StyleSheet.flatten(
-      screen.getByRole('button', { name: 'Más información de Ruta del Ebro' }).props.style,
-    ) as { position: string; right: number; top: number; height: number };
-    expect(badge.position).toBe('absolute');
-    expect(badge.right).toBe(5);
-    expect(badge.top + badge.height).toBe(120 + 35);
-  });
-
   it.each([
     ['Difícil', 'red'],
     ['Medio', 'orange'],

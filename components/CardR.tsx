@@ -1,16 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../app/navigation/types';
-import { firstPicture, readRoute } from '../catalogue/fields';
+import { readRoute } from '../catalogue/fields';
 import type { RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
+import { MIN_TOUCH_SIZE } from '../constants/touch';
 import { usePlatform } from '../platform/PlatformProvider';
 import { difficultyColor, durationText, familyLabel } from './cardRules';
 import Icon from './Icon';
+import { Pill, RoutePicture, useRouteScreens } from './RouteCardParts';
 
 const { COLORS } = rozurTheme;
 
@@ -28,39 +27,32 @@ const pictures = {
 
 /** One route of the list: picture, title, difficulty, family, time and distance. */
 export default function CardR({ item }: { item: RouteRecord }) {
-  const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const { alert } = usePlatform();
   const fields = useMemo(() => readRoute(item), [item]);
   const title = fields.title ?? '';
-
-  const navigateToDetailRoute = useCallback(() => {
-    navigation.navigate('DetailRoute', { item });
-  }, [navigation, item]);
+  const { openDetail: navigateToDetailRoute, openGuidance } = useRouteScreens(item);
 
   const navigateToMap = useCallback(() => {
     if (fields['Track File']) {
-      navigation.navigate('SpecMap', { item });
+      openGuidance();
     } else {
       alert.show(title, NO_GPX_MESSAGE, [{ text: 'OK' }]);
     }
-  }, [navigation, alert, item, fields, title]);
+  }, [openGuidance, alert, fields, title]);
 
-  const src = firstPicture(fields['Imagenes Mediano'])?.src;
   const dificultad = fields.Dificultad ?? '';
   const colour = difficultyColor(dificultad);
   const label = familyLabel(fields['Tipo de recurso']);
 
   return (
     <View style={styles.card} testID="route-card">
-      <Pressable
+      <RoutePicture
+        item={item}
         onPress={navigateToDetailRoute}
+        hint="Abre el detalle de la ruta"
         style={styles.pictureArea}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={`Foto de ${title}`}
-        accessibilityHint="Abre el detalle de la ruta"
-      >
-        {src ? <Image source={{ uri: src }} style={styles.picture} contentFit="cover" testID="card-picture" /> : null}
-      </Pressable>
+        testID="card-picture"
+      />
 
       <Pressable
         onPress={navigateToDetailRoute}
@@ -81,11 +73,7 @@ export default function CardR({ item }: { item: RouteRecord }) {
             <Text style={styles.bold}>{dificultad}</Text>
           </View>
         ) : null}
-        {label ? (
-          <View style={styles.pill} testID="family-pill">
-            <Text style={styles.bold}>{label}</Text>
-          </View>
-        ) : null}
+        {label ? <Pill label={label} testID="family-pill" /> : null}
         <Pressable
           onPress={navigateToMap}
           style={styles.start}
@@ -140,7 +128,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 8,
     overflow: 'hidden',
   },
-  picture: { width: '100%', height: '100%' },
   badge: {
     position: 'absolute',
     right: 5,
@@ -150,7 +137,14 @@ const styles = StyleSheet.create({
   },
   badgePicture: { width: '100%', height: '100%' },
   // keeps the title clear of the badge
-  titleArea: { paddingTop: 10, paddingBottom: 6, paddingLeft: 12, paddingRight: BADGE_SIZE + 12 },
+  titleArea: {
+    minHeight: MIN_TOUCH_SIZE,
+    justifyContent: 'center',
+    paddingTop: 10,
+    paddingBottom: 6,
+    paddingLeft: 12,
+    paddingRight: BADGE_SIZE + 12,
+  },
   title: { fontWeight: 'bold', fontSize: 16, color: COLORS.BLACK },
   row: {
     flexDirection: 'row',
@@ -165,16 +159,7 @@ const styles = StyleSheet.create({
   lastRow: { paddingBottom: 12 },
   difficulty: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   bold: { fontWeight: 'bold', color: COLORS.BLACK },
-  pill: {
-    minWidth: 60,
-    minHeight: 20,
-    paddingHorizontal: 8,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
-  },
-  start: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44 },
+  start: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH_SIZE },
   startPicture: { width: 30, height: 30 },
   startText: { fontWeight: 'bold', color: COLORS.VERDE_SARVENTO_OSCURO },
   figure: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 4, flexShrink: 1 },

@@ -22,13 +22,7 @@ export interface ConsentDialogProps {
 /** The app's own question before the system's location permission. */
 export default function ConsentDialog({ visible, onContinue, onRequestClose }: ConsentDialogProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onRequestClose}
-      testID="consent-dialog"
-    >
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose} testID="consent-dialog">
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text style={styles.text}>{CONSENT_TEXT}</Text>

@@ -9,6 +9,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rozurTheme } from '../constants';
 import { BASE_SIZE } from '../constants/Theme';
+import { MIN_TOUCH_SIZE } from '../constants/touch';
+import { useHeaderTopInset } from './headerInset';
 import Icon from './Icon';
 
 const { COLORS } = rozurTheme;
@@ -57,6 +59,7 @@ export default function Header(props: HeaderProps) {
   const screenNavigation = useContext(NavigationContext);
   const rootNavigation = useContext(NavigationContainerRefContext);
   const navigation: HeaderNavigation | undefined = props.navigation ?? screenNavigation ?? rootNavigation;
+  const topInset = useHeaderTopInset();
 
   const onLeft = () => {
     if (!navigation) return;
@@ -66,11 +69,13 @@ export default function Header(props: HeaderProps) {
 
   return (
     <View style={[styles.bar, transparent && styles.transparent]} testID="header">
-      <View style={[styles.row, bgColor !== undefined && { backgroundColor: bgColor }]} testID="header-row">
+      <View
+        style={[styles.row, { paddingTop: topInset }, bgColor !== undefined && { backgroundColor: bgColor }]}
+        testID="header-row"
+      >
         <Pressable
           onPress={onLeft}
           style={styles.side}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel={back ? 'Volver' : 'Abrir menú'}
         >
@@ -92,7 +97,6 @@ export default function Header(props: HeaderProps) {
           <Pressable
             onPress={handleFilters}
             style={styles.side}
-            hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel="Filtrar rutas"
           >
@@ -124,12 +128,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    // room above for the status bar
-    paddingTop: BASE_SIZE * 4,
-    paddingBottom: BASE_SIZE * 1.5,
+    // the top inset is the platform's (useHeaderTopInset); the buttons' own room counts below
+    paddingBottom: Math.max(0, BASE_SIZE * 1.5 - (MIN_TOUCH_SIZE - ICON_SIZE) / 2),
     paddingHorizontal: BASE_SIZE,
   },
   // fixed width on both sides keeps the title centred whichever buttons are drawn
-  side: { minWidth: ICON_SIZE + 8, minHeight: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
+  side: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 18, textAlign: 'center', marginHorizontal: BASE_SIZE / 2 },
 });

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RouteRecord } from '../catalogue/record';
+import type { HomeAction, HomeState, SyncProgress } from './homeReducer';
 import { rozurTheme } from '../constants';
 import Filter from './Filter';
 import Header from './Header';
@@ -14,75 +15,70 @@ const { COLORS } = rozurTheme;
 const loadingAnimation = require('../assets/imgs/loadinganimation.gif') as number;
 
 export const LOADING_TEXT = 'Cargando rutas...';
-
-export interface SyncProgress {
-  ready: number;
-  total: number;
-}
+/** The first download brings both families, whichever one was chosen. */
+export const PROGRESS_NOTE = 'Rutas a pie y en bici, para usarlas sin conexión';
 
 export interface HomeViewProps {
-  isReady: boolean;
-  /** routes finished during the first download, when the synchroniser has said how many */
-  progress: SyncProgress | null;
-  filterActived: boolean;
-  mapActived: boolean;
+  state: Pick<HomeState, 'isReady' | 'progress' | 'filterActived' | 'mapActived' | 'criteria'>;
   nodesfilter: RouteRecord[];
-  value: string;
-  zona: string;
-  dificultad: string;
-  distancia: string;
-  tipo: string;
-  handleFilters: () => void;
-  appliedFilters: () => void;
-  activeMap: () => void;
-  goHome: () => void;
-  handleChangeZona: (zona: string, index: number) => void;
-  handleChangeDificultad: (dificultad: string) => void;
-  handleChangeDistancia: (km: number) => void;
-  handleChangeTipo: (tipo: string) => void;
-  /** held for a duration choice; no control calls it yet */
-  handleChangeDuracion: (position: number) => void;
-  handleClean: () => void;
+  dispatch: (action: HomeAction) => void;
 }
 
 /** The home screen's look in its four states: loading, filter, map and list. */
-export default function HomeView(props: HomeViewProps) {
-  if (!props.isReady) return <LoadingView progress={props.progress} />;
+export default function HomeView({ state, nodesfilter, dispatch }: HomeViewProps) {
+  // one set of actions for the screen's life, so the children's props keep their identity
+  const actions = useMemo(
+    () => ({
+      handleFilters: () => dispatch({ type: 'handleFilters' }),
+      appliedFilters: () => dispatch({ type: 'appliedFilters' }),
+      activeMap: () => dispatch({ type: 'activeMap' }),
+      goHome: () => dispatch({ type: 'goHome' }),
+      handleChangeZona: (zona: string) => dispatch({ type: 'handleChangeZona', zona }),
+      handleChangeDificultad: (dificultad: string) => dispatch({ type: 'handleChangeDificultad', dificultad }),
+      handleChangeDistancia: (km: number) => dispatch({ type: 'handleChangeDistancia', km }),
+      handleChangeTipo: (tipo: string) => dispatch({ type: 'handleChangeTipo', tipo }),
+      handleClean: () => dispatch({ type: 'handleClean' }),
+    }),
+    [dispatch],
+  );
 
-  if (props.filterActived) {
+  if (!state.isReady) return <LoadingView progress={state.progress} />;
+
+  const { criteria } = state;
+  if (state.filterActived) {
     return (
       <View style={styles.page}>
         <Header title="Filtrar" back filter />
         <Filter
-          zona={props.zona}
-          dificultad={props.dificultad}
-          distancia={props.distancia}
-          tipo={props.tipo}
-          value={props.value}
-          handleChangeZona={props.handleChangeZona}
-          handleChangeDificultad={props.handleChangeDificultad}
-          handleChangeDistancia={props.handleChangeDistancia}
-          handleChangeTipo={props.handleChangeTipo}
-          handleClean={props.handleClean}
-          appliedFilters={props.appliedFilters}
+          zona={criteria.zona}
+          dificultad={criteria.dificultad}
+          distancia={criteria.distancia}
+          tipo={criteria.tipo}
+          value={criteria.value}
+          handleChangeZona={actions.handleChangeZona}
+          handleChangeDificultad={actions.handleChangeDificultad}
+          handleChangeDistancia={actions.handleChangeDistancia}
+          handleChangeTipo={actions.handleChangeTipo}
+          handleClean={actions.handleClean}
+          appliedFilters={actions.appliedFilters}
         />
       </View>
     );
   }
 
-  if (props.mapActived) {
+  if (state.mapActived) {
     return (
       <View style={styles.page}>
-        <Header title="Mapa" back handleFilters={props.handleFilters} />
-        <RouteMap nodesfilter={props.nodesfilter} goHome={props.goHome} />
+        <Header title="Mapa" back handleFilters={actions.handleFilters} />
+        <RouteMap nodesfilter={nodesfilter} goHome={actions.goHome} />
       </View>
     );
   }
 
   return (
     <View style={styles.page}>
-      <Header title="" handleFilters={props.handleFilters} />
-      <ListRoutes nodesfilter={props.nodesfilter} activeMap={props.activeMap} />
+      <Header title="" handleFilters={actions.handleFilters} />
+      <ListRoutes nodesfilter={nodesfilter} activeMap={actions.activeMap} />
     </View>
   );
 }
@@ -94,9 +90,12 @@ function LoadingView({ progress }: { progress: SyncProgress | null }) {
       <Image source={loadingAnimation} style={styles.animation} contentFit="contain" testID="loading-animation" />
       <Text style={styles.loadingText}>{LOADING_TEXT}</Text>
       {progress !== null && progress.total > 0 ? (
-        <Text style={styles.progressText} accessibilityLiveRegion="polite">
-          {`${progress.ready} / ${progress.total} rutas`}
-        </Text>
+        <>
+          <Text style={styles.progressText} accessibilityLiveRegion="polite">
+            {`Descargando rutas: ${progress.ready} / ${progress.total}`}
+          </Text>
+          <Text style={styles.progressNote}>{PROGRESS_NOTE}</Text>
+        </>
       ) : null}
     </View>
   );
@@ -108,4 +107,5 @@ const styles = StyleSheet.create({
   animation: { width: 200, height: 200 },
   loadingText: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', color: COLORS.BLACK },
   progressText: { marginTop: 8, fontSize: 16, textAlign: 'center', color: COLORS.HEADER },
+  progressNote: { marginTop: 4, fontSize: 13, textAlign: 'center', color: COLORS.HEADER },
 });

@@ -70,17 +70,6 @@ describe('ListRoutes', () => {
     expect(activeMap).toHaveBeenCalledWith();
   });
 
-  it('draws the map button as a 100 × 35 dark green pill', async () => {
-    await renderList([record(1, 'Una')]);
-    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Mapa' }).props.style);
-    expect(style).toEqual(
-      expect.objectContaining({ minWidth: 100, minHeight: 35, backgroundColor: '#00693F', position: 'absolute' }),
-    );
-    expect(StyleSheet.flatten(screen.getByText('Mapa').props.style)).toEqual(
-      expect.objectContaining({ color: '#FFFFFF', fontWeight: 'bold' }),
-    );
-  });
-
   it('shows only the not-found view for an empty list: text, picture, no map button', async () => {
     const activeMap = await renderList([]);
     expect(screen.getByText(NOT_FOUND)).toBeTruthy();

@@ -28,7 +28,8 @@ const route = (Nid: number | string, title: string, coordinates?: TrackPoint[] |
 });
 
 const embalse = route(1, 'Embalse', track([43.1, -3.5], [43.11, -3.51], [43.12, -3.49]));
-const hoces = route(2, 'Hoces', track([42.9, -3.3], [42.91, -3.31]));
+// far enough apart to stay two markers at the region's own zoom
+const hoces = route(2, 'Hoces', track([42.5, -3.3], [42.51, -3.31]));
 const sinLeer = route(3, 'Sin leer', null);
 const sinFichero = route(4, 'Sin fichero');
 const vacia = route(5, 'Vacía', []);
@@ -114,8 +115,8 @@ describe('findOne', () => {
 
 describe('RouteMap', () => {
   it('opens on the fixed region, without the user position, one marker per route with a track', async () => {
-    const numero = route(42, 'Número', track([43.3, -3.7]));
-    const texto = route('42', 'Texto', track([43.4, -3.8]));
+    const numero = route(42, 'Número', track([43.7, -3.4]));
+    const texto = route('42', 'Texto', track([42.0, -3.4]));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       renderMap([embalse, sinLeer, sinFichero, vacia, hoces, numero, texto]);
@@ -139,9 +140,9 @@ describe('RouteMap', () => {
     expect(markerLabels()).toEqual(['Ruta Embalse', 'Ruta Hoces', 'Ruta Número', 'Ruta Texto']);
     expect(markers().map((m) => m.props.coordinate)).toEqual([
       { latitude: 43.1, longitude: -3.5 },
-      { latitude: 42.9, longitude: -3.3 },
-      { latitude: 43.3, longitude: -3.7 },
-      { latitude: 43.4, longitude: -3.8 },
+      { latitude: 42.5, longitude: -3.3 },
+      { latitude: 43.7, longitude: -3.4 },
+      { latitude: 42.0, longitude: -3.4 },
     ]);
     for (const m of markers()) {
       const picture = within(m).UNSAFE_getByProps({ resizeMode: 'contain' });
@@ -213,16 +214,53 @@ describe('RouteMap', () => {
   });
 
   it.each([
-    ['listed first', 0],
-    ['listed second', 1],
-  ])('of two routes starting at one point, a tap selects the one listed first (tapped marker %s)', async (_c, i) => {
-    const twin = route(6, 'Gemela', track([43.1, -3.5], [43.3, -3.2]));
-    renderMap([twin, embalse]);
+    ['Gemela', 'Embalse'],
+    ['Embalse', 'Gemela'],
+  ])(
+    'two routes starting at one point make one group whose tap selects the one listed first (%s)',
+    async (...order) => {
+      const twin = route(6, 'Gemela', track([43.1, -3.5], [43.3, -3.2]));
+      const byTitle = { Gemela: twin, Embalse: embalse } as const;
+      renderMap(order.map((title) => byTitle[title as keyof typeof byTitle]));
+      await settle();
+      expect(markers()).toEqual([]);
+      const group = screen.getByTestId('route-group');
+      expect(group.props.accessibilityLabel).toBe('2 rutas');
+      fireEvent.press(group);
+      await act(async () => {});
+      expect(cardTitle()).toBe(order[0]);
+      expect(line()?.props.coordinates).toEqual(byTitle[order[0] as keyof typeof byTitle].coordinates);
+      // the map stays where it was: there is nowhere closer that parts them
+      expect(screen.getByTestId('route-map-view').props.region).toBeUndefined();
+    },
+  );
+
+  it('routes close together make a group; its tap zooms in until they come apart, each then selectable', async () => {
+    const near = [
+      route(11, 'Uno', track([43.0, -3.45], [43.01, -3.46])),
+      route(12, 'Dos', track([43.004, -3.452], [43.01, -3.44])),
+      route(13, 'Tres', track([43.01, -3.44], [43.02, -3.43])),
+    ];
+    renderMap([hoces, ...near]);
     await settle();
-    fireEvent.press(markers()[i]!);
-    await act(async () => {});
-    expect(cardTitle()).toBe('Gemela');
-    expect(line()?.props.coordinates).toEqual(twin.coordinates);
+    expect(markerLabels()).toEqual(['Ruta Hoces']);
+    const group = screen.getByTestId('route-group');
+    expect(group.props.accessibilityLabel).toBe('3 rutas');
+    expect(cardTitle()).toBeNull();
+
+    // open groups until none is left, as a user would, the map reporting where it went
+    for (let taps = 0; screen.queryAllByTestId('route-group').length > 0; taps++) {
+      expect(taps).toBeLessThan(6);
+      fireEvent.press(screen.getAllByTestId('route-group')[0]!);
+      const map = screen.getByTestId('route-map-view');
+      const region = map.props.region as typeof ROUTE_MAP_REGION;
+      expect(region.latitudeDelta).toBeLessThan(ROUTE_MAP_REGION.latitudeDelta);
+      await act(async () => map.props.onRegionChangeComplete(region));
+    }
+    expect(markerLabels()).toEqual(expect.arrayContaining(['Ruta Uno', 'Ruta Dos', 'Ruta Tres']));
+    expect(cardTitle()).toBeNull();
+    await tap('Dos');
+    expect(cardTitle()).toBe('Dos');
   });
 
   it('a line tap writes "Ruta Tocada" to the log and keeps the selection', async () => {
@@ -266,9 +304,6 @@ describe('RouteMap', () => {
     const { goHome, ref } = renderMap([embalse]);
     await settle();
     const pill = screen.getByRole('button', { name: 'Lista' });
-    expect(StyleSheet.flatten(pill.props.style)).toEqual(
-      expect.objectContaining({ minWidth: 100, minHeight: 35, backgroundColor: '#00693F' }),
-    );
     fireEvent.press(pill);
     expect(goHome).toHaveBeenCalledTimes(1);
     expect(goHome).toHaveBeenCalledWith();

@@ -40,11 +40,11 @@ describe('SpecMapView', () => {
     const view = renderView({ isReady: false, ubicationModalVisible: true });
     const indicator = view.UNSAFE_getByType(ActivityIndicator);
     expect(indicator.props).toMatchObject({ size: 'large', color: '#00693F' });
-    expect([screen.queryByTestId('spec-map'), screen.queryByTestId('consent-dialog'), screen.queryByRole('button')]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      screen.queryByTestId('spec-map'),
+      screen.queryByTestId('consent-dialog'),
+      screen.queryByRole('button'),
+    ]).toEqual([null, null, null]);
   });
 
   it('draws the map the width of the window and 0.6 of its height, opening on the region given', () => {
@@ -112,7 +112,11 @@ describe('SpecMapView', () => {
   });
 
   it('lays the banner over the top left corner of the map, dark with white writing', () => {
-    const session = new GuidanceSession({ clock: new FakeClock(), audio: new FakeAudio(), vibrator: new FakeVibrator() });
+    const session = new GuidanceSession({
+      clock: new FakeClock(),
+      audio: new FakeAudio(),
+      vibrator: new FakeVibrator(),
+    });
     session.showModal('a 25 metros Fuente ');
     renderView({ snapshot: session.getSnapshot() });
     const frame = within(screen.getByTestId('spec-map-frame'));

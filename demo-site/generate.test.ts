@@ -34,24 +34,19 @@ describe('generator', () => {
       fs.readdirSync(path.join(DEFAULT_DATA_DIR, dir)).map((f) => `${dir}/${f}`),
     );
     expect([...first.files.keys()].sort()).toEqual([...onDisk, 'feed.json'].sort());
-    const stale = [...first.files]
-      .filter(([name, bytes]) => !committed(name).equals(bytes))
-      .map(([name]) => name);
+    const stale = [...first.files].filter(([name, bytes]) => !committed(name).equals(bytes)).map(([name]) => name);
     expect(stale).toEqual([]);
   });
 
   it('gives the same bytes on a second run in the same process', () => {
     const second = build();
-    for (const [name, bytes] of first.files)
-      expect(second.files.get(name)?.equals(bytes)).toBe(true);
+    for (const [name, bytes] of first.files) expect(second.files.get(name)?.equals(bytes)).toBe(true);
   });
 });
 
 describe('demo catalogue', () => {
   it('names every difficulty spelling, the three kinds and empty kinds for trails', () => {
-    expect(new Set(values('Dificultad'))).toEqual(
-      new Set(['Fácil', 'FACIL', 'Medio', 'Difícil', 'Muy difícil']),
-    );
+    expect(new Set(values('Dificultad'))).toEqual(new Set(['Fácil', 'FACIL', 'Medio', 'Difícil', 'Muy difícil']));
     expect(new Set(values('Tipo'))).toEqual(new Set(['BTT', 'Carretera', 'eBike', '']));
     for (const n of nodes) if (n['Tipo de recurso'] === 'De senderos') expect(n.Tipo).toBe('');
   });
@@ -78,13 +73,7 @@ describe('demo catalogue', () => {
   });
 
   it('keeps extra fields of the site beside the ones the app reads', () => {
-    for (const key of [
-      'Municipio',
-      'Punto de partida',
-      'Señalización',
-      'Destacada',
-      'Fecha de creación',
-    ]) {
+    for (const key of ['Municipio', 'Punto de partida', 'Señalización', 'Destacada', 'Fecha de creación']) {
       expect(nodes.every((n) => key in n)).toBe(true);
     }
   });
@@ -92,8 +81,7 @@ describe('demo catalogue', () => {
   it('mentions picture names in some descriptions and shows every shown field', () => {
     expect(nodes.filter((n) => /\w\.jpg/.test(String(n.Descripción))).length).toBeGreaterThan(5);
     expect(nodes.filter((n) => String(n.Descripción).includes('\n\n')).length).toBeGreaterThan(5);
-    for (const key of ['Recorrido', 'Elevation difference'])
-      for (const v of values(key)) expect(v).toMatch(/\S/);
+    for (const key of ['Recorrido', 'Elevation difference']) for (const v of values(key)) expect(v).toMatch(/\S/);
     expect(values('Nivel fisico recomendado')).toContain('');
   });
 
@@ -101,9 +89,7 @@ describe('demo catalogue', () => {
     const pics = values('Imagenes Mediano');
     expect(pics.filter(Array.isArray).length).toBeGreaterThan(5);
     expect(pics.filter((p) => !Array.isArray(p)).length).toBeGreaterThan(5);
-    const srcs = pics
-      .flatMap((p) => (Array.isArray(p) ? p : [p]))
-      .map((p) => (p as { src: string }).src);
+    const srcs = pics.flatMap((p) => (Array.isArray(p) ? p : [p])).map((p) => (p as { src: string }).src);
     const missing = srcs.filter((s) => !fs.existsSync(path.join(DEFAULT_DATA_DIR, local(s))));
     expect(missing).toEqual([`${SITE}${MISSING_PICTURE}`]);
     const files = fs.readdirSync(path.join(DEFAULT_DATA_DIR, 'imagenes'));
@@ -127,12 +113,8 @@ describe('demo catalogue', () => {
       expect(pdf.startsWith('%PDF-1.4')).toBe(true);
       expect(pdf.slice(xref, xref + 4)).toBe('xref');
       // every object offset in the table points at that object
-      const offsets = [...pdf.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) =>
-        Number(m[1]),
-      );
-      offsets.forEach((o, i) =>
-        expect(pdf.slice(o, o + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`),
-      );
+      const offsets = [...pdf.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+      offsets.forEach((o, i) => expect(pdf.slice(o, o + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`));
     }
   });
 
@@ -157,24 +139,24 @@ describe('demo tracks', () => {
     expect(String(double[0]).split(',')).toHaveLength(2);
     for (const t of trackFiles) {
       if (typeof t !== 'string' || t === '') continue;
-      for (const a of t.split(','))
-        expect(fs.existsSync(path.join(DEFAULT_DATA_DIR, local(a)))).toBe(true);
+      for (const a of t.split(',')) expect(fs.existsSync(path.join(DEFAULT_DATA_DIR, local(a)))).toBe(true);
     }
   });
 
-  it('keeps every track inside the region around the overview map centre, with height and time', () => {
+  it("keeps every track inside the overview map's fixed region, with height and time", () => {
+    // the overview's region: centre 43.04044, -3.46697, spans 2.85 and 0.33 degrees
+    const inRegion = (lat: number, lon: number) =>
+      Math.abs(lat - 43.04044) <= 2.85 / 2 && Math.abs(lon + 3.46697) <= 0.33 / 2;
     for (const f of fs.readdirSync(path.join(DEFAULT_DATA_DIR, 'gpx'))) {
       const text = committed(`gpx/${f}`).toString('utf8');
       const points = parseGpx(text).flat();
       const lats = points.map((p) => p.lat);
       const lons = points.map((p) => p.lon);
-      expect(
-        [Math.min(...lats), Math.max(...lats)].map((v) => Math.abs(v - 43.04) <= 0.16),
-      ).toEqual([true, true]);
-      expect([Math.min(...lons), Math.max(...lons)].map((v) => Math.abs(v + 3.47) <= 1.4)).toEqual([
-        true,
-        true,
-      ]);
+      const corners = [
+        [Math.min(...lats), Math.min(...lons)],
+        [Math.max(...lats), Math.max(...lons)],
+      ] as const;
+      expect(corners.map(([lat, lon]) => inRegion(lat, lon))).toEqual([true, true]);
       expect(text.match(/<ele>/g)?.length).toBe(points.length);
       expect(text.match(/<time>/g)?.length).toBe(points.length + 1);
       // times never go back
@@ -210,9 +192,7 @@ describe('scaled set', () => {
     expect(scaledNodes).toHaveLength(100);
     expect(new Set(scaledNodes.map((n) => String(n.Nid))).size).toBe(100);
     expect(new Set(scaledNodes.map((n) => n.title)).size).toBe(100);
-    const tracks = scaledNodes
-      .map((n) => n['Track File'])
-      .filter((t) => typeof t === 'string' && t);
+    const tracks = scaledNodes.map((n) => n['Track File']).filter((t) => typeof t === 'string' && t);
     expect(new Set(tracks).size).toBe(tracks.length);
     for (const t of tracks) expect(scaled.files.has(local(String(t).split(',')[0]!))).toBe(true);
   });

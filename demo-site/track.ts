@@ -4,21 +4,24 @@
 import type { Course, Kind } from './routes';
 import type { Rng } from './rng';
 
-/** The overview map is centred on (43.04, -3.47); every route lies inside these bounds. */
-export const REGION = { south: 42.885, north: 43.195, west: -4.86, east: -2.08 } as const;
+/**
+ * Every route lies inside these bounds, which lie inside the overview map's fixed region
+ * (centre 43.04044, -3.46697; spans 2.85 by 0.33 degrees), as a region's own routes would.
+ */
+export const REGION = { south: 41.7, north: 44.38, west: -3.61, east: -3.32 } as const;
 
 const M_PER_DEG_LAT = 111195;
 const REF_LAT = 43.04;
 const M_PER_DEG_LON = M_PER_DEG_LAT * Math.cos((REF_LAT * Math.PI) / 180);
 
-/** Longitude bands of the zones (index into ZONES); 0 covers the whole region. */
+/** Latitude bands of the zones (index into ZONES), south to north; 0 covers the whole region. */
 const ZONE_BANDS: Record<number, [number, number]> = {
-  0: [REGION.west, REGION.east],
-  1: [-4.3, -3.75],
-  2: [-2.65, -2.12],
-  3: [-3.2, -2.65],
-  4: [-4.82, -4.3],
-  5: [-3.75, -3.2],
+  0: [REGION.south, REGION.north],
+  1: [42.77, 43.31],
+  2: [43.85, 44.38],
+  3: [43.31, 43.85],
+  4: [41.7, 42.24],
+  5: [42.24, 42.77],
 };
 
 export function zoneBand(zone: number): [number, number] {
@@ -92,8 +95,9 @@ function wander(rng: Rng, n: number, km: number, turn: number, heading0: number,
   return xy;
 }
 
-function shape(rng: Rng, course: Course, n: number, km: number, eastward: boolean): XY[] {
-  const heading0 = eastward ? rng.range(-0.15, 0.15) : rng.range(0, 6.283);
+function shape(rng: Rng, course: Course, n: number, km: number, lengthwise: boolean): XY[] {
+  // a crossing of the whole region runs along it, south to north
+  const heading0 = lengthwise ? Math.PI / 2 + rng.range(-0.15, 0.15) : rng.range(0, 6.283);
   if (course === 'Circular') {
     const loop = wander(rng, n, km, rng.chance(0.5) ? 6.283 : -6.283, heading0);
     const end = loop[loop.length - 1] as XY;
@@ -112,7 +116,7 @@ function shape(rng: Rng, course: Course, n: number, km: number, eastward: boolea
     return [...half, ...back];
   }
   // a crossing of the whole region keeps its general direction
-  return wander(rng, n, km, eastward ? 0 : rng.range(-1.5, 1.5), heading0, eastward ? 0.5 : 1);
+  return wander(rng, n, km, lengthwise ? 0 : rng.range(-1.5, 1.5), heading0, lengthwise ? 0.5 : 1);
 }
 
 /** Ground height in metres: rolling hills, higher mountains to the west, the low Ebro valley. */
@@ -158,42 +162,39 @@ export function makeTrack(rng: Rng, req: TrackRequest): Track {
   const excess = (pts: XY[]) => {
     const xs = pts.map((p) => p[0]);
     const ys = pts.map((p) => p[1]);
-    return Math.max(
-      (Math.max(...xs) - Math.min(...xs)) / maxW,
-      (Math.max(...ys) - Math.min(...ys)) / maxH,
-    );
+    return Math.max((Math.max(...xs) - Math.min(...xs)) / maxW, (Math.max(...ys) - Math.min(...ys)) / maxH);
   };
   if (excess(xy) > 1) {
     let best = xy;
     for (let k = 1; k < 12 && excess(best) > 1; k++) {
       const a = (k % 2 === 1 ? 1 : -1) * Math.ceil(k / 2) * (Math.PI / 12);
-      const turned = xy.map(
-        ([x, y]) => [x * Math.cos(a) - y * Math.sin(a), x * Math.sin(a) + y * Math.cos(a)] as XY,
-      );
+      const turned = xy.map(([x, y]) => [x * Math.cos(a) - y * Math.sin(a), x * Math.sin(a) + y * Math.cos(a)] as XY);
       if (excess(turned) < excess(best)) best = turned;
     }
     xy = best;
   }
   const xs = xy.map((p) => p[0]);
   const ys = xy.map((p) => p[1]);
-  let [minX, maxX, minY, maxY] = [
-    Math.min(...xs),
-    Math.max(...xs),
-    Math.min(...ys),
-    Math.max(...ys),
-  ];
+  let [minX, maxX, minY, maxY] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
   const sx = maxX - minX > maxW ? maxW / (maxX - minX) : 1;
   const sy = maxY - minY > maxH ? maxH / (maxY - minY) : 1;
   if (sx !== 1 || sy !== 1) {
     xy = xy.map(([x, y]) => [x * sx, y * sy]);
     [minX, maxX, minY, maxY] = [minX * sx, maxX * sx, minY * sy, maxY * sy];
-    // a route squeezed north-south is stretched east-west again, to keep its length
+    // a route squeezed one way is stretched the other way again, to keep its length
     for (let i = 0; i < 4 && sx === 1; i++) {
       const f = (req.km * 1000) / pathLength(xy);
       const widthAfter = (maxX - minX) * f;
       if (widthAfter > maxW) break;
       xy = xy.map(([x, y]) => [x * f, y]);
       [minX, maxX] = [minX * f, maxX * f];
+    }
+    for (let i = 0; i < 4 && sy === 1; i++) {
+      const f = (req.km * 1000) / pathLength(xy);
+      const heightAfter = (maxY - minY) * f;
+      if (heightAfter > maxH) break;
+      xy = xy.map(([x, y]) => [x, y * f]);
+      [minY, maxY] = [minY * f, maxY * f];
     }
   }
 
@@ -203,31 +204,19 @@ export function makeTrack(rng: Rng, req: TrackRequest): Track {
     lat0 = req.startAt.lat;
     lon0 = req.startAt.lon;
   } else {
-    const [w, e] = zoneBand(req.zone);
+    const [s, n] = zoneBand(req.zone);
+    const centreLat = regionWide ? (s + n) / 2 + rng.range(-0.1, 0.1) : rng.range(s + 0.05, n - 0.05);
     const centreLon = regionWide
-      ? (w + e) / 2 + rng.range(-0.1, 0.1)
-      : rng.range(w + 0.05, e - 0.05);
-    const centreLat = regionWide
-      ? REF_LAT + rng.range(-0.03, 0.03)
-      : rng.range(REGION.south + 0.03, REGION.north - 0.03);
+      ? (REGION.west + REGION.east) / 2 + rng.range(-0.03, 0.03)
+      : rng.range(REGION.west + 0.03, REGION.east - 0.03);
     lon0 = centreLon - (minX + maxX) / 2 / M_PER_DEG_LON;
     lat0 = centreLat - (minY + maxY) / 2 / M_PER_DEG_LAT;
   }
   // shift back inside the bounds where the chosen centre pushed an edge out
   const clampShift = (lo: number, hi: number, min: number, max: number) =>
     lo < min ? min - lo : hi > max ? max - hi : 0;
-  lon0 += clampShift(
-    lon0 + minX / M_PER_DEG_LON,
-    lon0 + maxX / M_PER_DEG_LON,
-    REGION.west,
-    REGION.east,
-  );
-  lat0 += clampShift(
-    lat0 + minY / M_PER_DEG_LAT,
-    lat0 + maxY / M_PER_DEG_LAT,
-    REGION.south,
-    REGION.north,
-  );
+  lon0 += clampShift(lon0 + minX / M_PER_DEG_LON, lon0 + maxX / M_PER_DEG_LON, REGION.west, REGION.east);
+  lat0 += clampShift(lat0 + minY / M_PER_DEG_LAT, lat0 + maxY / M_PER_DEG_LAT, REGION.south, REGION.north);
 
   const flat = xy.map(([x, y]) => ({
     lat: lat0 + y / M_PER_DEG_LAT,
@@ -282,11 +271,7 @@ export function allPoints(track: Track): GeoPoint[] {
 }
 
 /** A point about `offsetM` metres to the side of the track at position `index`. */
-export function besideTrack(
-  points: GeoPoint[],
-  index: number,
-  offsetM: number,
-): { lat: number; lon: number } {
+export function besideTrack(points: GeoPoint[], index: number, offsetM: number): { lat: number; lon: number } {
   const p = points[index] as GeoPoint;
   const q = points[Math.min(points.length - 1, index + 1)] as GeoPoint;
   const r = points[Math.max(0, index - 1)] as GeoPoint;
@@ -301,19 +286,12 @@ export function besideTrack(
 }
 
 /** Distance in metres on the flat approximation used for the region (good to well under 1%). */
-export function metresBetween(
-  a: { lat: number; lon: number },
-  b: { lat: number; lon: number },
-): number {
+export function metresBetween(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
   return Math.hypot((a.lat - b.lat) * M_PER_DEG_LAT, (a.lon - b.lon) * M_PER_DEG_LON);
 }
 
 function xmlEscape(s: string): string {
-  return s
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 function iso(ms: number): string {
@@ -351,9 +329,7 @@ export function toGpx(track: Track, opt: GpxOptions): string {
   );
   out.push('  </metadata>');
   for (const w of opt.waypoints) {
-    out.push(
-      `  <wpt lat="${w.lat.toFixed(6)}" lon="${w.lon.toFixed(6)}"><name>${xmlEscape(w.name)}</name></wpt>`,
-    );
+    out.push(`  <wpt lat="${w.lat.toFixed(6)}" lon="${w.lon.toFixed(6)}"><name>${xmlEscape(w.name)}</name></wpt>`);
   }
   out.push('  <trk>');
   out.push(`    <name>${xmlEscape(opt.name)}</name>`);

@@ -21,23 +21,37 @@ afterAll(async () => {
 });
 
 // The expectations are worked out here from the feed, apart from the app's own filter code.
-const fold = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const fold = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 const ofFamily = (family: string) =>
-  routes.filter((r) => (r['Tipo de recurso'] ?? '') !== '' && r['Tipo de recurso']!.toLowerCase().includes(family.toLowerCase()));
+  routes.filter(
+    (r) => (r['Tipo de recurso'] ?? '') !== '' && r['Tipo de recurso']!.toLowerCase().includes(family.toLowerCase()),
+  );
 const leadingKm = (text: string | null | undefined) => {
   const match = /^\s*([+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(text ?? '');
   return match ? Number(match[1]) : null;
 };
 
 // Main areas beneath the top one stay in the page, hidden: look at what shows.
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 /** Waits until the first `count` card pictures have loaded. */
 async function picturesShown(page: Page, count: number) {
-  await page.waitForFunction((n) => {
-    const imgs = Array.from(document.querySelectorAll('[data-testid="card-picture"] img')).slice(0, n) as HTMLImageElement[];
-    return imgs.length === n && imgs.every((img) => img.complete && img.naturalWidth > 0);
-  }, count, { timeout: 10000 });
+  await page.waitForFunction(
+    (n) => {
+      const imgs = Array.from(document.querySelectorAll('[data-testid="card-picture"] img')).slice(
+        0,
+        n,
+      ) as HTMLImageElement[];
+      return imgs.length === n && imgs.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    count,
+    { timeout: 10000 },
+  );
 }
 
 /** Back from a home screen: through map mode, whose header has the back control. */
@@ -77,13 +91,27 @@ describe('browsing the catalogue in the browser', () => {
     await chooseFamily(page, 'Senderos');
     await page.getByText('Cargando rutas...').waitFor();
     await screenshot(page, 'loading');
-    await page.getByText(/\d+ \/ \d+ rutas/).waitFor({ timeout: 20000 });
+    // the first download brings both families: the count is out of the whole feed
+    const progress = page.getByText(new RegExp(`^Descargando rutas: \\d+ / ${routes.length}$`));
+    await progress.waitFor({ timeout: 20000 });
     await waitForList(page);
     expect(await cardTitles(page)).toEqual(ofFamily('De senderos').map((r) => r.title));
     await page.getByTestId('route-list').evaluate((element) => (element.scrollTop = 0));
     await picturesShown(page, 2);
     await screenshot(page, 'list');
-    await page.getByTestId('route-card').first().screenshot({ path: `${__dirname}/screenshots/card.png` });
+    await page
+      .getByTestId('route-card')
+      .first()
+      .screenshot({ path: `${__dirname}/screenshots/card.png` });
+    // the picture 120 high across the card; the badge 5 in from its right edge, reaching 35 below it
+    const firstCard = page.getByTestId('route-card').filter({ visible: true }).first();
+    const picture = (await firstCard.getByLabel(/^Foto de /).boundingBox())!;
+    const badge = (await firstCard.getByRole('button', { name: /^Más información de / }).boundingBox())!;
+    const cardBox = (await firstCard.boundingBox())!;
+    expect(picture.height).toBeCloseTo(120, 0);
+    expect(picture.width).toBeCloseTo(cardBox.width, 0);
+    expect(picture.x + picture.width - (badge.x + badge.width)).toBeCloseTo(5, 0);
+    expect(badge.y + badge.height - (picture.y + picture.height)).toBeCloseTo(35, 0);
     await context.close();
   });
 
@@ -123,7 +151,9 @@ describe('browsing the catalogue in the browser', () => {
     expect(await page.getByText(/^\d+ km\s*$/).count()).toBe(0);
     await apply(page);
     await waitForList(page);
-    expect(await cardTitles(page)).toEqual(cycling.filter((r) => fold(r.Zona ?? '').includes(fold(zona))).map((r) => r.title));
+    expect(await cardTitles(page)).toEqual(
+      cycling.filter((r) => fold(r.Zona ?? '').includes(fold(zona))).map((r) => r.title),
+    );
     await context.close();
   });
 

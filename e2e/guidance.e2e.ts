@@ -170,7 +170,7 @@ async function walkRunning(
   for (let step = from; step <= to; step++) {
     trip.record(step, p.walk[step]!);
     const figures = await moveTo(page, context, step, p.walk[step]!);
-    if (figures.distance !== trip.distanceText)
+    if (!trip.distanceTexts.includes(figures.distance))
       wrong.push(`step ${step}: ${figures.distance} for ${trip.distanceText}`);
     if (figures.vibrations !== trip.firings.length)
       wrong.push(`step ${step}: ${figures.vibrations} vibrations for ${trip.firings.length}`);

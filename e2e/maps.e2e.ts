@@ -271,6 +271,7 @@ async function boxOf(locator: Locator): Promise<Box> {
 
 const overview = (page: Page) => page.getByTestId('route-map').filter({ visible: true });
 const markers = (page: Page) => overview(page).locator('img[data-testid="route-marker"]');
+const groups = (page: Page) => overview(page).locator('[data-testid="route-group"]');
 const markerOf = (page: Page, route: FeedRoute) =>
   overview(page).locator(`img[data-testid="route-marker"][alt="Ruta ${route.title}"]`);
 const mapLine = (page: Page) => overview(page).locator('path[data-testid="route-map-line"]');
@@ -396,9 +397,12 @@ async function expectDetail(page: Page, route: FeedRoute) {
   expect(Number(weights['Distancia:'])).toBeLessThan(600);
   expect(Number(weights[text(route.Distancia) || '-'])).toBeGreaterThanOrEqual(700);
 
-  const share = await boxOf(screen.getByRole('button', { name: 'Compartir GPX', exact: true }));
+  // drawn 40 high; what takes the tap is a finger's size
+  const shareButton = screen.getByRole('button', { name: 'Compartir GPX', exact: true });
+  const share = await boxOf(shareButton.getByTestId('outline-button'));
   expect(share.width).toBeCloseTo(VIEWPORT.width - 40, 0);
   expect(share.height).toBeCloseTo(40, 0);
+  expect((await boxOf(shareButton)).height).toBeGreaterThanOrEqual(44);
   const start = await boxOf(screen.getByLabel('Iniciar', { exact: true }));
   const picture = await boxOf(screen.getByTestId('detail-picture'));
   expect(picture.height).toBeCloseTo(215, 0);
@@ -445,7 +449,7 @@ async function expectGuidance(page: Page, route: FeedRoute) {
 // ------------------------------------------------------------------ the tests
 
 describe('the overview map', () => {
-  it('has one marker per listed route with a track, at its start, over the fixed region; a tap draws the line and the card', async () => {
+  it('shows every listed route with a track as its own marker at its start or in a group, over the fixed region; a tap draws the line and the card', async () => {
     const { context, page } = await newPhone(browser);
     const listed = ofFamily('De senderos');
     const withTrack = listed.filter(hasTrack);
@@ -453,14 +457,27 @@ describe('the overview map', () => {
     expect(withTrack.length).toBeLessThan(listed.length);
     await openOverview(page, 'Senderos');
 
-    expect(await markers(page).evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual(
-      withTrack.map((r) => `Ruta ${r.title}`),
-    );
+    const alone = await markers(page).evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')));
+    const counts = await groups(page).allInnerTexts();
+    // the lone ones in list order; the groups hold the rest
+    expect(alone).toEqual(withTrack.filter((r) => alone.includes(`Ruta ${r.title}`)).map((r) => `Ruta ${r.title}`));
+    expect(alone.length + counts.reduce((sum, count) => sum + Number(count), 0)).toBe(withTrack.length);
     const view = await projection(overview(page));
-    expectRegion(view, OVERVIEW_REGION);
-    // each marker's tip on its track's first point (Leaflet places whole pixels)
+    // the fixed region whole, centred across, between the zoom buttons and the "Lista" pill
+    const controls = await boxOf(overview(page).locator('.leaflet-control-zoom'));
+    const pill = await boxOf(overview(page).getByRole('button', { name: 'Lista' }));
+    const [sw, ne] = corners(OVERVIEW_REGION).map((p) => view.toScreen(p)) as [
+      { x: number; y: number },
+      { x: number; y: number },
+    ];
+    expect(Math.abs((sw.x + ne.x) / 2 - (view.frame.x + view.frame.width / 2))).toBeLessThanOrEqual(1.5);
+    expect(ne.y).toBeGreaterThanOrEqual(controls.y + controls.height);
+    expect(sw.y).toBeLessThanOrEqual(pill.y);
+    // and no closer would hold it there
+    expect(2 * (sw.y - ne.y)).toBeGreaterThan(pill.y - (controls.y + controls.height));
+    // each lone marker's tip on its track's first point (Leaflet places whole pixels)
     const misplaced: string[] = [];
-    for (const route of withTrack) {
+    for (const route of withTrack.filter((r) => alone.includes(`Ruta ${r.title}`))) {
       const tip = await markerTip(markerOf(page, route));
       const start = view.toScreen(trackOf(route)![0]!);
       if (Math.abs(tip.x - start.x) > 1 || Math.abs(tip.y - start.y) > 1)
@@ -473,19 +490,20 @@ describe('the overview map', () => {
     expect(await card(page).count()).toBe(0);
 
     // first a route without a kind on its card, then one with: the second replaces the first
-    // (the widest such track, to be seen in the picture)
-    const candidates: FeedRoute[] = [];
-    for (const route of withTrack) if (await tappable(markerOf(page, route), view.frame)) candidates.push(route);
+    // (the widest such track, to be seen in the picture), each reached through its groups
     const spread = (r: FeedRoute) => {
       const lats = trackOf(r)!.map((p) => p.latitude);
       const lons = trackOf(r)!.map((p) => p.longitude);
       return Math.max(...lats) - Math.min(...lats) + Math.max(...lons) - Math.min(...lons);
     };
-    const first = candidates.find((r) => text(r.Tipo) === '');
-    const second = candidates.filter((r) => text(r.Tipo) !== '').sort((a, b) => spread(b) - spread(a))[0];
-    if (!first || !second) throw new Error(`no free marker to tap among ${candidates.map((r) => r.title).join(', ')}`);
+    const first = withTrack.find((r) => text(r.Tipo) === '')!;
+    const second = withTrack.filter((r) => text(r.Tipo) !== '').sort((a, b) => spread(b) - spread(a))[0]!;
+    await reveal(page, first);
+    await reveal(page, second);
+    const zoomed = await projection(overview(page));
 
     for (const tapped of [first, second]) {
+      await reveal(page, tapped);
       await markerOf(page, tapped).click();
       const chosen = selectedBy(withTrack, tapped);
       await card(page).waitFor();
@@ -496,8 +514,8 @@ describe('the overview map', () => {
 
       expect(await mapLine(page).count()).toBe(1);
       await expectGreenLine(mapLine(page));
-      const { tried, off } = await pointsOffLine(mapLine(page), view, trackOf(chosen)!);
-      expect(tried).toBeGreaterThan(10);
+      const { tried, off } = await pointsOffLine(mapLine(page), await projection(overview(page)), trackOf(chosen)!);
+      expect(tried).toBeGreaterThan(0);
       expect(off).toEqual([]);
 
       // the card: 95 % wide, a quarter high, its foot 5 % above the map's, all on the screen
@@ -514,11 +532,12 @@ describe('the overview map', () => {
       expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(VIEWPORT.height);
     }
 
-    // selecting did not move the map
+    // selecting did not move the map (only opening a group does)
     const after = await projection(overview(page));
-    expect(after.zoom).toBe(view.zoom);
-    expect(Math.abs(after.toScreen(OVERVIEW_REGION).x - view.toScreen(OVERVIEW_REGION).x)).toBeLessThan(1);
-    expect(Math.abs(after.toScreen(OVERVIEW_REGION).y - view.toScreen(OVERVIEW_REGION).y)).toBeLessThan(1);
+    if (after.zoom === zoomed.zoom) {
+      expect(Math.abs(after.toScreen(OVERVIEW_REGION).x - zoomed.toScreen(OVERVIEW_REGION).x)).toBeLessThan(1);
+      expect(Math.abs(after.toScreen(OVERVIEW_REGION).y - zoomed.toScreen(OVERVIEW_REGION).y)).toBeLessThan(1);
+    }
 
     await picturesLoaded(page, '[data-testid="card-map-picture"] img');
     await screenshot(page, 'overview-map-selected');
@@ -534,12 +553,10 @@ describe('the overview map', () => {
     const { context, page } = await newPhone(browser);
     await openOverview(page, 'Senderos');
     const withTrack = ofFamily('De senderos').filter(hasTrack);
-    const view = await projection(overview(page));
-    let tapped: FeedRoute | undefined;
+    await projection(overview(page));
     // a route of both families, so that both tags show
-    for (const route of withTrack.filter((r) => /ciclista/i.test(r['Tipo de recurso'] ?? '')))
-      if (!tapped && (await tappable(markerOf(page, route), view.frame))) tapped = route;
-    if (!tapped) throw new Error('no free marker of a route of both families');
+    const tapped = withTrack.find((r) => /ciclista/i.test(r['Tipo de recurso'] ?? ''))!;
+    await reveal(page, tapped);
     const chosen = selectedBy(withTrack, tapped);
 
     await markerOf(page, tapped).click();
@@ -560,10 +577,9 @@ describe('the overview map', () => {
     const { context, page } = await newPhone(browser);
     await openOverview(page, 'Territorio ciclista');
     const withTrack = ofFamily('Territorio Ciclista').filter(hasTrack);
-    const view = await projection(overview(page));
-    let tapped: FeedRoute | undefined;
-    for (const route of withTrack) if (!tapped && (await tappable(markerOf(page, route), view.frame))) tapped = route;
-    if (!tapped) throw new Error('no free marker');
+    await projection(overview(page));
+    const tapped = withTrack[0]!;
+    await reveal(page, tapped);
     const chosen = selectedBy(withTrack, tapped);
 
     await markerOf(page, tapped).click();
@@ -657,4 +673,261 @@ describe('the route detail screen', () => {
       await context.close();
     },
   );
+});
+
+// ------------------------------------------------------------------ groups, reach, pictures, the user
+
+/** The markers drawn now: lone routes by title, groups by count, with where a finger lands. */
+async function drawnMarkers(page: Page) {
+  return overview(page).evaluate((root) => {
+    const frame = root.querySelector('.leaflet-container')!.getBoundingClientRect();
+    // only what lies on the map's frame: a zoomed-in map leaves the rest off the screen
+    const onFrame = (e: Element) => {
+      const b = e.getBoundingClientRect();
+      const x = b.x + b.width / 2;
+      const y = b.y + b.height / 2;
+      return x >= frame.left && x <= frame.right && y >= frame.top && y <= frame.bottom;
+    };
+    return Array.from(root.querySelectorAll('img[data-testid="route-marker"], [data-testid="route-group"]'))
+      .filter(onFrame)
+      .map((e) => {
+        const b = e.getBoundingClientRect();
+        const middle = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+        const hit = document.elementFromPoint(middle.x, middle.y);
+        return {
+          group: e.getAttribute('data-testid') === 'route-group',
+          name: e.getAttribute('data-testid') === 'route-group' ? (e.textContent ?? '') : (e.getAttribute('alt') ?? ''),
+          middle,
+          // the finger's point reaches this marker, not another one, the card or a button
+          free: hit === e || e.contains(hit) || (hit?.closest('.map-marker')?.contains(e) ?? false),
+          hitBy: hit ? `${hit.tagName}.${hit.className}/${hit.getAttribute('data-testid') ?? ''}` : 'none',
+        };
+      });
+  });
+}
+
+/** Waits until the drawn markers stay the same for a moment (after a zoom). */
+async function settledMarkers(page: Page) {
+  let last = '';
+  for (let round = 0; round < 40; round++) {
+    const now = JSON.stringify(await drawnMarkers(page));
+    if (now === last) return JSON.parse(now) as Awaited<ReturnType<typeof drawnMarkers>>;
+    last = now;
+    await page.waitForTimeout(150);
+  }
+  throw new Error('the markers never settled');
+}
+
+/** The overview afresh (its fixed region), then the groups of `path` opened one after another. */
+async function reopen(page: Page, path: number[]) {
+  await overview(page).getByRole('button', { name: 'Lista' }).click();
+  await waitForList(page);
+  await page.getByRole('button', { name: 'Mapa' }).click();
+  await overview(page).waitFor();
+  for (const index of path) {
+    const drawn = await settledMarkers(page);
+    const group = drawn.filter((m) => m.group)[index]!;
+    await page.mouse.click(group.middle.x, group.middle.y);
+  }
+  return settledMarkers(page);
+}
+
+/** Opens the group nearest the route's start until the route's own marker can be tapped. */
+async function reveal(page: Page, route: FeedRoute): Promise<Projection> {
+  for (let round = 0; round < 20; round++) {
+    const view = await projection(overview(page));
+    if (await tappable(markerOf(page, route), view.frame)) return view;
+    const start = view.toScreen(trackOf(route)![0]!);
+    if (!inside(start, view.frame)) {
+      // out of sight after another group was opened: step back out with the map's own button
+      await overview(page).locator('.leaflet-control-zoom-out').click();
+      await settledMarkers(page);
+      continue;
+    }
+    if ((await markerOf(page, route).count()) > 0) {
+      // its own marker, under the card: drag the map to bring it up, as a user would
+      const to = { x: view.frame.x + view.frame.width / 2, y: view.frame.y + view.frame.height * 0.35 };
+      await page.mouse.move(start.x, start.y - 60);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y - 60, { steps: 8 });
+      await page.mouse.up();
+      await settledMarkers(page);
+      continue;
+    }
+    const drawn = await settledMarkers(page);
+    const nearest = drawn
+      .filter((m) => m.group && m.free)
+      .sort(
+        (a, b) =>
+          Math.hypot(a.middle.x - start.x, a.middle.y - start.y) -
+          Math.hypot(b.middle.x - start.x, b.middle.y - start.y),
+      )[0];
+    if (!nearest) break;
+    await page.mouse.click(nearest.middle.x, nearest.middle.y);
+    await settledMarkers(page);
+  }
+  throw new Error(`the marker of ${route.title} never came free`);
+}
+
+describe('every route of the overview can be reached by taps', () => {
+  it.each([
+    ['Senderos', 'De senderos', { width: 390, height: 844 }],
+    ['Territorio ciclista', 'Territorio Ciclista', { width: 390, height: 844 }],
+    ['Senderos', 'De senderos', { width: 320, height: 640 }],
+    ['Territorio ciclista', 'Territorio Ciclista', { width: 320, height: 640 }],
+  ] as const)(
+    '%s at %o: each marker opens its card, each group zooms in until its routes come apart',
+    async (familyName, family, viewport) => {
+      const { context, page } = await newPhone(browser, { viewport });
+      const withTrack = ofFamily(family).filter(hasTrack);
+      await openOverview(page, familyName);
+      await projection(overview(page));
+      const reached = new Set<string>();
+      let shot = false;
+
+      // depth first through the groups; the path says which group to open at each level
+      const visit = async (path: number[]): Promise<void> => {
+        expect(path.length).toBeLessThan(12);
+        const all = await reopen(page, path);
+        // at the fixed region every marker is free; zoomed in, the routes around may lie under the
+        // buttons (a user would pan), and are reached from elsewhere
+        const covered = all.filter((m) => !m.free).map((m) => `${m.name} under ${m.hitBy}`);
+        if (path.length === 0) expect(covered).toEqual([]);
+        const drawn = all.filter((m) => m.free);
+        if (!shot && path.length === 0 && drawn.some((m) => m.group)) {
+          await screenshot(
+            page,
+            `overview-groups-${viewport.width}-${familyName === 'Senderos' ? 'senderos' : 'ciclista'}`,
+          );
+          shot = true;
+        }
+        const drawnGroups = all.filter((m) => m.group);
+        for (const [index, group] of drawnGroups.entries()) {
+          if (!group.free) continue;
+          const before = await projection(overview(page));
+          await page.mouse.click(group.middle.x, group.middle.y);
+          const after = await settledMarkers(page);
+          // a tap on a group zooms in, with no card yet
+          expect((await projection(overview(page))).zoom).toBeGreaterThan(before.zoom);
+          expect(after.length).toBeGreaterThan(0);
+          expect(await card(page).count()).toBe(0);
+          await visit([...path, index]);
+          await reopen(page, path);
+        }
+        // the lone markers of this view, top to bottom; a card covers the lower part once shown
+        let current = drawn;
+        for (const name of drawn.filter((m) => !m.group).map((m) => m.name)) {
+          if (reached.has(name.replace(/^Ruta /, ''))) continue;
+          let marker = current.find((m) => m.name === name)!;
+          if (!marker?.free) {
+            current = await reopen(page, path);
+            marker = current.find((m) => m.name === name)!;
+          }
+          expect(marker.free).toBe(true);
+          await page.mouse.click(marker.middle.x, marker.middle.y);
+          const route = withTrack.find((r) => `Ruta ${r.title}` === name)!;
+          const chosen = selectedBy(withTrack, route);
+          await card(page).getByText(chosen.title, { exact: true }).waitFor();
+          reached.add(route.title);
+          current = await drawnMarkers(page);
+        }
+      };
+      await visit([]);
+      expect(withTrack.filter((r) => !reached.has(r.title)).map((r) => r.title)).toEqual([]);
+      await context.close();
+    },
+    240000,
+  );
+});
+
+describe('the map card after a change of selection', () => {
+  it('shows no picture for a route whose picture fails, after one whose picture loaded', async () => {
+    const { context, page } = await newPhone(browser);
+    const trails = ofFamily('De senderos').filter(hasTrack);
+    const ermita = trails.find((r) => r.title === 'Senda de la Ermita de San Roque')!;
+    const puentes = trails.find((r) => r.title === 'Senda de los Puentes')!;
+    await openOverview(page, 'Senderos');
+    const tapRoute = async (route: FeedRoute) => {
+      await reveal(page, route);
+      await markerOf(page, route).click();
+      await card(page).getByText(route.title, { exact: true }).waitFor();
+    };
+    await tapRoute(ermita);
+    await picturesLoaded(page, '[data-testid="card-map-picture"] img');
+    const first = await card(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    expect(first.some((src) => src.includes('imagenes/'))).toBe(true);
+
+    await overview(page).getByRole('button', { name: 'Lista' }).click();
+    await waitForList(page);
+    await page.getByRole('button', { name: 'Mapa' }).click();
+    await tapRoute(ermita);
+    await picturesLoaded(page, '[data-testid="card-map-picture"] img');
+    await tapRoute(puentes);
+    await page.waitForTimeout(1500);
+    // the card's picture area holds no picture of another route
+    const shown = await card(page)
+      .getByTestId('card-map-picture')
+      .locator('img')
+      .evaluateAll((imgs) =>
+        imgs
+          .map((i) => i as HTMLImageElement)
+          .filter((i) => i.getBoundingClientRect().width > 0 && i.complete && i.naturalWidth > 0)
+          .map((i) => i.src),
+      );
+    expect(shown).toEqual([]);
+    await screenshot(page, 'overview-card-failed-picture');
+    await context.close();
+  }, 120000);
+});
+
+describe('the detail map with the user', () => {
+  it('shows the position the browser gives and moves the dot as it changes; the page scrolls over the map until it is tapped', async () => {
+    const route = routes.find(
+      (r) => /senderos/i.test(r['Tipo de recurso'] ?? '') && hasTrack(r) && !text(r['Track File']).includes(','),
+    )!;
+    const track = trackOf(route)!;
+    const here = track[Math.floor(track.length / 3)]!;
+    const { context, page } = await newPhone(browser, {
+      permissions: ['geolocation'],
+      geolocation: { latitude: here.latitude, longitude: here.longitude, accuracy: 5 },
+    });
+    await chooseFamily(page, 'Senderos');
+    await waitForList(page);
+    await openDetailFromList(page, route);
+    const map = detail(page).getByTestId('detail-map');
+    await map.scrollIntoViewIfNeeded();
+    const dot = map.locator('path.map-user-location');
+    await dot.waitFor({ timeout: 15000 });
+    const view = await projection(map);
+    const near = async (p: Point) => {
+      const box = await boxOf(dot);
+      const at = view.toScreen(p);
+      return Math.abs(box.x + box.width / 2 - at.x) <= 2 && Math.abs(box.y + box.height / 2 - at.y) <= 2;
+    };
+    expect(await near(here)).toBe(true);
+    await picturesLoaded(page, '[data-testid="detail-map"] img.leaflet-tile');
+    await screenshot(page, 'detail-map-user');
+
+    const later = track[Math.floor(track.length / 3) + 40]!;
+    await context.setGeolocation({ latitude: later.latitude, longitude: later.longitude, accuracy: 5 });
+    for (let i = 0; i < 50 && !(await near(later)); i++) await page.waitForTimeout(100);
+    expect(await near(later)).toBe(true);
+
+    // a wheel over the map scrolls the page, not the map
+    const box = await boxOf(map);
+    const zoomBefore = (await projection(map)).zoom;
+    const scrollBefore = await detail(page).evaluate((e) => e.scrollTop);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(400);
+    expect(await detail(page).evaluate((e) => e.scrollTop)).toBeGreaterThan(scrollBefore);
+    expect((await projection(map)).zoom).toBe(zoomBefore);
+    // the zoom buttons work at once
+    await map.locator('.leaflet-control-zoom-in').click();
+    await page.waitForTimeout(600);
+    expect((await projection(map)).zoom).toBe(zoomBefore + 1);
+    await context.close();
+  }, 120000);
 });

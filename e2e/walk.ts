@@ -145,6 +145,16 @@ export class ExpectedTrip {
     return distanceText(pathKm(this.path));
   }
 
+  /**
+   * The texts the screen may show: the positions reach the app through the browser's
+   * geolocation a millimetre or so off the ones sent, so a total within 5 mm of a 10 m step
+   * may read either side of it.
+   */
+  get distanceTexts(): string[] {
+    const km = pathKm(this.path);
+    return [...new Set([distanceText(km - 0.000005), distanceText(km), distanceText(km + 0.000005)])];
+  }
+
   /** Banner changes: one per position that fired, showing the last point that fired there. */
   get bannerChanges(): { step: number; text: string }[] {
     const byStep = new Map<number, string>();

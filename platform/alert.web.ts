@@ -2,8 +2,7 @@ import type { Alert, AlertButton } from './types';
 
 /** How a dialog is shown in a browser, which has only alert (one answer) and confirm (two). */
 export type WebDialog =
-  | { kind: 'alert'; button: AlertButton | undefined }
-  | { kind: 'confirm'; ok: AlertButton; cancel: AlertButton };
+  { kind: 'alert'; button: AlertButton | undefined } | { kind: 'confirm'; ok: AlertButton; cancel: AlertButton };
 
 /**
  * OK of confirm runs the button that acts (e.g. "Salir"); Cancel runs the one that only
@@ -12,7 +11,8 @@ export type WebDialog =
 export function planWebDialog(buttons: readonly AlertButton[] = []): WebDialog {
   if (buttons.length <= 1) return { kind: 'alert', button: buttons[0] };
   const cancel = buttons.find((button) => button.style === 'cancel') ?? buttons[0]!;
-  const ok = buttons.find((button) => button !== cancel && button.style !== 'cancel') ?? buttons.find((b) => b !== cancel)!;
+  const ok =
+    buttons.find((button) => button !== cancel && button.style !== 'cancel') ?? buttons.find((b) => b !== cancel)!;
   return { kind: 'confirm', ok, cancel };
 }
 

@@ -484,6 +484,10 @@ export class FakeLocation implements Location {
     return this.precisePermission;
   }
 
+  async hasPermission(): Promise<boolean> {
+    return this.permission === 'granted';
+  }
+
   async getCurrentPosition(): Promise<Position> {
     if (!this.currentPosition) throw new Error('No position');
     return this.currentPosition;

@@ -10,6 +10,7 @@ jest.mock('expo-location', () => ({
   Accuracy: { High: 4, Highest: 5 },
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied' },
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
 }));

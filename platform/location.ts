@@ -33,6 +33,8 @@ export function createLocation(log: Log): Location {
       return result === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
     },
 
+    hasPermission: async () => (await ExpoLocation.getForegroundPermissionsAsync()).granted,
+
     getCurrentPosition: async () =>
       toPosition(await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.High })),
 

@@ -24,6 +24,13 @@ function currentPosition(): Promise<GeolocationPosition> {
   });
 }
 
+/** Granted already: a page that only shows the user (the detail map) never prompts for it. */
+async function hasPermission(): Promise<boolean> {
+  if (!navigator.geolocation || !navigator.permissions) return false;
+  const status = await navigator.permissions.query({ name: 'geolocation' });
+  return status.state === 'granted';
+}
+
 /** The browser has one geolocation permission; asking is the same as trying to read a position. */
 async function requestPermission(): Promise<PermissionAnswer> {
   const known = await navigator.permissions
@@ -72,6 +79,7 @@ export function createLocation(log: Log): Location {
   return {
     requestPermission,
     requestPrecisePermission: () => requestPermission(),
+    hasPermission,
     getCurrentPosition: async () => toPosition(await currentPosition()),
     hasForegroundService: false,
     startForegroundService: () => Promise.reject(new Error('A browser has no location foreground service')),

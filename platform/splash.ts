@@ -10,7 +10,5 @@ export function keepSplash(): void {
 }
 
 export function hideSplash(): void {
-  SplashScreen.hideAsync().catch((error: unknown) =>
-    console.warn('No se pudo ocultar la pantalla de inicio', error),
-  );
+  SplashScreen.hideAsync().catch((error: unknown) => console.warn('No se pudo ocultar la pantalla de inicio', error));
 }

@@ -155,6 +155,8 @@ export interface Location {
   requestPermission(): Promise<PermissionAnswer>;
   /** The precise-location permission with its explanation (Android shows it after one refusal). */
   requestPrecisePermission(rationale: PermissionRationale): Promise<PermissionAnswer>;
+  /** Whether the permission is already granted, without asking the user. */
+  hasPermission(): Promise<boolean>;
   getCurrentPosition(): Promise<Position>;
   /** Delivers a position every distanceIntervalM metres of movement, at the highest accuracy. */
   watchPosition(

@@ -22,8 +22,10 @@ import {
 } from '../components/detailRules';
 import Icon from '../components/Icon';
 import { MapView } from '../components/map';
+import { Pill } from '../components/RouteCardParts';
 import RouteLine from '../components/RouteLine';
 import { rozurTheme } from '../constants';
+import { MIN_TOUCH_SIZE } from '../constants/touch';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Platform } from '../platform/types';
 
@@ -31,6 +33,7 @@ const { COLORS } = rozurTheme;
 
 const PICTURE_HEIGHT = 215;
 const START_SIZE = 75;
+const BUTTON_HEIGHT = 40;
 const RULE_COLOR = '#E6E6E6';
 const startPicture = require('../assets/imgs/elemento-btn-play-activo.png') as number;
 
@@ -111,9 +114,7 @@ export default function DetailRoute({ navigation, route }: HomeStackScreenProps<
             </View>
           ) : null}
           {tags.map((tag) => (
-            <View key={tag} style={styles.pill} testID="family-tag">
-              <Text style={styles.bold}>{tag}</Text>
-            </View>
+            <Pill key={tag} label={tag} testID="family-tag" />
           ))}
         </View>
         <View style={styles.rule} />
@@ -150,6 +151,8 @@ export default function DetailRoute({ navigation, route }: HomeStackScreenProps<
             // The track's region wins; only a route with an empty track follows the user.
             followsUserLocation={region === undefined}
             loadingEnabled
+            // the page scrolls over the map until the map is tapped
+            scrollsWithPage
             testID="detail-map"
           >
             {coordinates.length > 0 ? <RouteLine coordinates={coordinates} testID="detail-route-line" /> : null}
@@ -183,13 +186,16 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 function OutlineButton({ label, onPress, width }: { label: string; onPress: () => void; width: number }) {
   return (
+    // 40 high as drawn; the transparent room above and below still takes the tap
     <Pressable
       onPress={onPress}
-      style={[styles.button, { width }]}
+      style={styles.buttonTouch}
       accessibilityRole="button"
       accessibilityLabel={label.trim()}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <View style={[styles.button, { width }]} testID="outline-button">
+        <Text style={styles.buttonText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -210,24 +216,16 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   difficulty: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  pill: {
-    minWidth: 60,
-    minHeight: 20,
-    paddingHorizontal: 6,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.VERDE_SARVENTO_CLARO,
-  },
   bold: { fontWeight: 'bold', color: COLORS.BLACK },
   rule: { height: 1, width: '100%', backgroundColor: RULE_COLOR, marginVertical: 8 },
   columns: { flexDirection: 'row', paddingHorizontal: 16, gap: 16 },
   column: { flex: 1, gap: 10 },
   figure: { gap: 2 },
   figureLine: { fontSize: 14, color: COLORS.BLACK },
-  lower: { alignItems: 'center', paddingTop: 16, gap: 12 },
+  lower: { alignItems: 'center', paddingTop: 16, gap: 4 },
+  buttonTouch: { paddingVertical: Math.max(0, (MIN_TOUCH_SIZE - BUTTON_HEIGHT) / 2) },
   button: {
-    height: 40,
+    height: BUTTON_HEIGHT,
     borderRadius: 10,
     borderWidth: 2,
     borderColor: COLORS.VERDE_SARVENTO_OSCURO,

@@ -213,13 +213,15 @@ describe('Home', () => {
       return localize(source, ...rest);
     };
     renderHome(platform);
-    expect(await screen.findByText('4 / 5 rutas')).toBeTruthy();
+    // every route of the feed, of both families, not only the chosen one's
+    expect(await screen.findByText('Descargando rutas: 4 / 5')).toBeTruthy();
+    expect(screen.getByText('Rutas a pie y en bici, para usarlas sin conexión')).toBeTruthy();
     expect(screen.getByText('Cargando rutas...')).toBeTruthy();
     expect(screen.queryByTestId('header')).toBeNull();
 
     await act(async () => lastPicture.resolve());
     await untilListed();
-    expect(screen.queryByText(/rutas$/)).toBeNull();
+    expect(screen.queryByText(/^Descargando rutas/)).toBeNull();
   });
 
   it('shows no count when the run merges with the cache file', async () => {
@@ -300,6 +302,17 @@ describe('Home', () => {
     await press('Filtrar rutas');
     await press('Aplicar filtros');
     expect(listedTitles()).toEqual(titles(1, 2, 3, 4));
+  });
+
+  it('hands the list the same filtered routes after a trip to the map, which changes no criterion', async () => {
+    renderHome(onlinePlatform());
+    await untilListed();
+    const before = screen.getByTestId('route-list').props.data as unknown[];
+    await press('Mapa');
+    await press('Lista');
+    await untilListed();
+    // the same array, not an equal copy: the list keeps its rows
+    expect(screen.getByTestId('route-list').props.data).toBe(before);
   });
 
   it('narrows the list by the panel; reopening clears difficulty, distance and type but keeps the zone', async () => {

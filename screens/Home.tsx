@@ -1,25 +1,21 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useReducer } from 'react';
 
-import * as rules from '../catalogue/filter';
-import { PREF_TIPO, type RouteRecord } from '../catalogue/record';
+import { filterRoute } from '../catalogue/filter';
+import { PREF_TIPO } from '../catalogue/record';
 import { CatalogueSync } from '../catalogue/sync';
-import HomeView, { type SyncProgress } from '../components/HomeView';
+import HomeView from '../components/HomeView';
 import { usePlatform } from '../platform/PlatformProvider';
+import { homeReducer, initialHomeState } from '../components/homeReducer';
 
 const placeholder = require('../assets/imgs/1x1-transparent-pixel.png') as number;
 
 /**
  * The first screen of every inner stack. It owns the catalogue, the criteria and the mode;
- * the filtered list is derived on every draw, never stored.
+ * the filtered list is derived from them, never stored, and keeps its identity while they stay.
  */
 export default function Home() {
   const platform = usePlatform();
-  const [nodes, setNodes] = useState<RouteRecord[]>([]);
-  const [criteria, setCriteria] = useState<rules.FilterCriteria>(rules.emptyCriteria);
-  const [isReady, setIsReady] = useState(false);
-  const [progress, setProgress] = useState<SyncProgress | null>(null);
-  const [filterActived, setFilterActived] = useState(false);
-  const [mapActived, setMapActived] = useState(false);
+  const [state, dispatch] = useReducer(homeReducer, initialHomeState);
 
   useEffect(() => {
     const { store, http, files, assets, log, settings } = platform;
@@ -28,7 +24,7 @@ export default function Home() {
     const start = async () => {
       try {
         const stored = await store.get(PREF_TIPO);
-        if (stored !== null && alive) setCriteria((c) => ({ ...c, value: stored }));
+        if (stored !== null && alive) dispatch({ type: 'family', value: stored });
       } catch {
         // an unreadable preference leaves the family unset: every family is listed
       }
@@ -40,17 +36,17 @@ export default function Home() {
         siteUrl: settings.siteUrl,
         placeholder,
         onProgress: (ready, total) => {
-          if (alive) setProgress({ ready, total });
+          if (alive) dispatch({ type: 'progress', progress: { ready, total } });
         },
       });
       try {
         await sync._cacheResourcesAsync((handed) => {
-          if (alive) setNodes(handed);
+          if (alive) dispatch({ type: 'catalogue', nodes: handed });
         });
       } catch (error) {
         log.error('La sincronización del catálogo falló', error);
       }
-      if (alive) setIsReady(true);
+      if (alive) dispatch({ type: 'ready' });
     };
     void start();
     return () => {
@@ -58,45 +54,7 @@ export default function Home() {
     };
   }, [platform]);
 
-  const handleFilters = useCallback(() => setFilterActived(true), []);
-  const appliedFilters = useCallback(() => setFilterActived(false), []);
-  const activeMap = useCallback(() => setMapActived(true), []);
-  const goHome = useCallback(() => setMapActived(false), []);
-  const handleChangeZona = useCallback((zona: string) => setCriteria((c) => rules.handleChangeZona(c, zona)), []);
-  const handleChangeDificultad = useCallback(
-    (dificultad: string) => setCriteria((c) => rules.handleChangeDificultad(c, dificultad)),
-    [],
-  );
-  const handleChangeDistancia = useCallback((km: number) => setCriteria((c) => rules.handleChangeDistancia(c, km)), []);
-  const handleChangeTipo = useCallback((tipo: string) => setCriteria((c) => rules.handleChangeTipo(c, tipo)), []);
-  const handleChangeDuracion = useCallback(
-    (position: number) => setCriteria((c) => rules.handleChangeDuracion(c, position)),
-    [],
-  );
-  const handleClean = useCallback(() => setCriteria((c) => rules.handleClean(c)), []);
+  const nodesfilter = useMemo(() => filterRoute(state.nodes, state.criteria), [state.nodes, state.criteria]);
 
-  return (
-    <HomeView
-      isReady={isReady}
-      progress={progress}
-      filterActived={filterActived}
-      mapActived={mapActived}
-      nodesfilter={rules.filterRoute(nodes, criteria)}
-      value={criteria.value}
-      zona={criteria.zona}
-      dificultad={criteria.dificultad}
-      distancia={criteria.distancia}
-      tipo={criteria.tipo}
-      handleFilters={handleFilters}
-      appliedFilters={appliedFilters}
-      activeMap={activeMap}
-      goHome={goHome}
-      handleChangeZona={handleChangeZona}
-      handleChangeDificultad={handleChangeDificultad}
-      handleChangeDistancia={handleChangeDistancia}
-      handleChangeTipo={handleChangeTipo}
-      handleChangeDuracion={handleChangeDuracion}
-      handleClean={handleClean}
-    />
-  );
+  return <HomeView state={state} nodesfilter={nodesfilter} dispatch={dispatch} />;
 }

@@ -48,7 +48,13 @@ export default function Onboarding({ navigation }: OnboardingScreenProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image source={pictures.logo} style={styles.logo} contentFit="contain" accessible accessibilityLabel="Rutas Sarvento" />
+      <Image
+        source={pictures.logo}
+        style={styles.logo}
+        contentFit="contain"
+        accessible
+        accessibilityLabel="Rutas Sarvento"
+      />
       <Text style={styles.heading} accessibilityRole="header">
         Elige tu aventura
       </Text>

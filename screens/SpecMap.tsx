@@ -49,6 +49,10 @@ export class GuidanceOpening {
   private consentSettled = false;
   private closed = false;
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   constructor(
     private readonly platform: Platform,
     private readonly item: RouteRecord,
@@ -212,11 +216,19 @@ export class GuidanceOpening {
 /** The guidance map of one route. */
 export default function SpecMap({ navigation, route, locationState }: SpecMapProps) {
   const platform = usePlatform();
-  const [opening] = useState(() => new GuidanceOpening(platform, route.params.item, locationState));
+  const [opening, setOpening] = useState(() => new GuidanceOpening(platform, route.params.item, locationState));
   const state = useSyncExternalStore(opening.subscribe, opening.getState);
   const snapshot = useSyncExternalStore(opening.session.subscribe, opening.session.getSnapshot);
 
   useEffect(() => {
+    // A closed opening cannot start again: a screen shown anew (StrictMode's second mount) gets
+    // a fresh one.
+    if (opening.isClosed) {
+      // only after a cleanup, so it cannot cascade
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setOpening(new GuidanceOpening(platform, route.params.item, locationState));
+      return;
+    }
     opening.show();
     // The stack keeps a leaving screen mounted while it slides away; the trip ends at once.
     const unsubscribe = navigation.addListener('beforeRemove', () => opening.close());
@@ -224,6 +236,8 @@ export default function SpecMap({ navigation, route, locationState }: SpecMapPro
       unsubscribe();
       opening.close();
     };
+    // the record and the consent state are the opening's from its start
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opening, navigation]);
 
   const createButtonCancelConfirm = useCallback(() => {

@@ -20,7 +20,7 @@ async function main() {
   const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? site.url;
   const tileUrl = process.env.EXPO_PUBLIC_TILE_URL ?? `${site.url}/tiles/{z}/{x}/{y}.png`;
   console.log('Building the web app…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: {

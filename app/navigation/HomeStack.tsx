@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
+import StackBackButton from '../../components/StackBackButton';
 import Home from '../../screens/Home';
 import SettingsPage from '../../screens/SettingsPage';
 import type { LocationState } from '../locationState';
@@ -17,7 +18,10 @@ const SpecMap = lazyScreen(() => import('../../screens/SpecMap'));
 /** The inner stack of one main-area instance. */
 export default function HomeStack({ locationState }: { locationState: LocationState }) {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerMode: 'screen', cardStyle: fillScreen }}>
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerMode: 'screen', cardStyle: fillScreen, headerLeft: StackBackButton }}
+    >
       <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
       <Stack.Screen name="DetailRoute" component={DetailRoute} options={{ title: 'Detalle de ruta' }} />
       <Stack.Screen

@@ -1,6 +1,7 @@
 // The browser's map surface: the props of ./types drawn with Leaflet. react-native-maps cannot
 // even be imported on a web page, hence this file beside MapView.tsx.
 import 'leaflet/dist/leaflet.css';
+import './touch.css';
 
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
@@ -16,8 +17,19 @@ import {
 } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import { MIN_TOUCH_SIZE } from '../../constants/touch';
 import { usePlatform } from '../../platform/PlatformProvider';
-import type { LatLng, MapPressEvent, MapViewProps, MarkerImage, MarkerProps, PolylineProps, Region } from './types';
+import type {
+  EdgePadding,
+  LatLng,
+  MapPressEvent,
+  MapViewProps,
+  MarkerImage,
+  MarkerProps,
+  PolylineProps,
+  Region,
+} from './types';
+import { useWatchedPosition } from './useWatchedPosition';
 
 /** The south-west and north-east corners of a region: its centre ± half of each span. */
 export function regionToBounds(region: Region): [[number, number], [number, number]] {
@@ -47,6 +59,9 @@ export function MapView({
   showsUserLocation,
   followsUserLocation,
   userLocation,
+  onRegionChangeComplete,
+  edgePadding,
+  scrollsWithPage = false,
   style,
   children,
   testID,
@@ -55,14 +70,29 @@ export function MapView({
   // Leaflet reads its first area once; later regions are applied by RegionSync.
   const [firstBounds] = useState(() => regionToBounds(region ?? initialRegion ?? WORLD));
   const [layoutCount, setLayoutCount] = useState(0);
+  // A screen that watches the position itself hands it over; otherwise the map finds it, as
+  // the phone's map does.
+  const watched = useWatchedPosition(Boolean(showsUserLocation) && userLocation === undefined);
+  const shownPosition = userLocation === undefined ? watched : userLocation;
 
   return (
     <View style={[styles.frame, style]} testID={testID} onLayout={() => setLayoutCount((count) => count + 1)}>
-      <MapContainer bounds={firstBounds} style={containerStyle} zoomControl>
+      <MapContainer
+        bounds={firstBounds}
+        boundsOptions={fitOptions(edgePadding)}
+        style={containerStyle}
+        zoomControl
+        // in a page that scrolls, the page has the wheel and the drag until the map is tapped
+        scrollWheelZoom={!scrollsWithPage}
+        dragging={!scrollsWithPage}
+        touchZoom={!scrollsWithPage}
+      >
         <TileLayer url={settings.tileUrl} attribution={attribution(settings.tileUrl)} maxZoom={19} />
-        <RegionSync region={region} layoutCount={layoutCount} />
-        {showsUserLocation && userLocation ? (
-          <UserPosition position={userLocation} follow={Boolean(followsUserLocation)} />
+        <RegionSync region={region} layoutCount={layoutCount} edgePadding={edgePadding} />
+        {onRegionChangeComplete ? <ViewReport onChange={onRegionChangeComplete} /> : null}
+        {scrollsWithPage ? <TapToUse /> : null}
+        {showsUserLocation && shownPosition ? (
+          <UserPosition position={shownPosition} follow={Boolean(followsUserLocation)} />
         ) : null}
         {children}
       </MapContainer>
@@ -71,8 +101,23 @@ export function MapView({
 }
 
 /** Moves the map when the region changes by value, and refits after the frame's size changes. */
-function RegionSync({ region, layoutCount }: { region: Region | undefined; layoutCount: number }) {
+function fitOptions(padding: EdgePadding | undefined): L.FitBoundsOptions {
+  return padding
+    ? { paddingTopLeft: [padding.left, padding.top], paddingBottomRight: [padding.right, padding.bottom] }
+    : {};
+}
+
+function RegionSync({
+  region,
+  layoutCount,
+  edgePadding,
+}: {
+  region: Region | undefined;
+  layoutCount: number;
+  edgePadding: EdgePadding | undefined;
+}) {
   const map = useMap();
+  const { top = 0, right = 0, bottom = 0, left = 0 } = edgePadding ?? {};
   const latitude = region?.latitude;
   const longitude = region?.longitude;
   const latitudeDelta = region?.latitudeDelta;
@@ -87,8 +132,61 @@ function RegionSync({ region, layoutCount }: { region: Region | undefined; layou
       longitudeDelta === undefined
     )
       return;
-    map.fitBounds(regionToBounds({ latitude, longitude, latitudeDelta, longitudeDelta }), { animate: false });
-  }, [map, latitude, longitude, latitudeDelta, longitudeDelta, layoutCount]);
+    map.fitBounds(regionToBounds({ latitude, longitude, latitudeDelta, longitudeDelta }), {
+      animate: false,
+      ...fitOptions({ top, right, bottom, left }),
+    });
+  }, [map, latitude, longitude, latitudeDelta, longitudeDelta, layoutCount, top, right, bottom, left]);
+  return null;
+}
+
+/** Tells the screen the area shown whenever the map comes to rest, and once at first. */
+function ViewReport({ onChange }: { onChange: (region: Region) => void }) {
+  const map = useMap();
+  useEffect(() => {
+    const report = () => {
+      const bounds = map.getBounds();
+      const centre = map.getCenter();
+      onChange({
+        latitude: centre.lat,
+        longitude: centre.lng,
+        latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+        longitudeDelta: bounds.getEast() - bounds.getWest(),
+      });
+    };
+    report();
+    map.on('moveend zoomend resize', report);
+    return () => {
+      map.off('moveend zoomend resize', report);
+    };
+  }, [map, onChange]);
+  return null;
+}
+
+/** A tap on the map hands it the wheel and the drag; leaving it gives them back to the page. */
+function TapToUse() {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    const take = () => {
+      map.dragging.enable();
+      map.scrollWheelZoom.enable();
+      map.touchZoom.enable();
+      container.dataset.inUse = 'true';
+    };
+    const release = () => {
+      map.dragging.disable();
+      map.scrollWheelZoom.disable();
+      map.touchZoom.disable();
+      delete container.dataset.inUse;
+    };
+    map.on('click', take);
+    container.addEventListener('mouseleave', release);
+    return () => {
+      map.off('click', take);
+      container.removeEventListener('mouseleave', release);
+    };
+  }, [map]);
   return null;
 }
 
@@ -163,46 +261,79 @@ const DEFAULT_PIN =
   '<path d="M13.5 40C13.5 40 1 23.6 1 13.5a12.5 12.5 0 0 1 25 0C26 23.6 13.5 40 13.5 40z" fill="#EA4335" stroke="#A52714" stroke-width="1.5"/>' +
   '<circle cx="13.5" cy="13.5" r="4.5" fill="#7A1A0E"/></svg>';
 
-function markerIcon(
-  image: MarkerImage | undefined,
-  size: { width: number; height: number } | undefined,
-  label: string | undefined,
-  testID: string | undefined,
-): L.DivIcon {
-  const { width, height } = image === undefined ? DEFAULT_PIN_SIZE : (size ?? DEFAULT_MARKER_SIZE);
+const GROUP_SIZE = 40;
+
+interface MarkerLook {
+  image: MarkerImage | undefined;
+  size: { width: number; height: number } | undefined;
+  count: number | undefined;
+  color: string | undefined;
+  label: string | undefined;
+  testID: string | undefined;
+}
+
+function markerIcon({ image, size, count, color, label, testID }: MarkerLook): L.DivIcon {
   const testAttribute = testID ? ` data-testid="${escapeAttribute(testID)}"` : '';
+  if (count !== undefined) {
+    const box = Math.max(GROUP_SIZE, MIN_TOUCH_SIZE);
+    const html =
+      `<div${testAttribute} role="button" aria-label="${escapeAttribute(label ?? '')}" class="map-group"` +
+      ` style="width:${GROUP_SIZE}px;height:${GROUP_SIZE}px;margin:${(box - GROUP_SIZE) / 2}px;box-sizing:border-box;` +
+      `border-radius:50%;border:3px solid #FFFFFF;background:${escapeAttribute(color ?? '#333333')};color:#FFFFFF;` +
+      'font:bold 15px/1 sans-serif;display:flex;align-items:center;justify-content:center;' +
+      `box-shadow:0 1px 4px rgba(0,0,0,0.4)">${count}</div>`;
+    // the group stands centred on its place
+    return L.divIcon({ html, className: 'map-marker', iconSize: [box, box], iconAnchor: [box / 2, box / 2] });
+  }
+  const { width, height } = image === undefined ? DEFAULT_PIN_SIZE : (size ?? DEFAULT_MARKER_SIZE);
+  // the picture keeps its size inside a box a finger can hit
+  const boxWidth = Math.max(width, MIN_TOUCH_SIZE);
+  const boxHeight = Math.max(height, MIN_TOUCH_SIZE);
+  const margin = `${(boxHeight - height) / 2}px ${(boxWidth - width) / 2}px`;
   const html =
     image === undefined
-      ? `<div${testAttribute} style="width:${width}px;height:${height}px">${DEFAULT_PIN}</div>`
+      ? `<div${testAttribute} style="width:${width}px;height:${height}px;margin:${margin}">${DEFAULT_PIN}</div>`
       : `<img src="${escapeAttribute(imageUri(image))}" alt="${escapeAttribute(label ?? '')}"${testAttribute}` +
         ` width="${width}" height="${height}" draggable="false"` +
-        ` style="display:block;width:${width}px;height:${height}px;object-fit:contain">`;
+        ` style="display:block;width:${width}px;height:${height}px;margin:${margin};object-fit:contain">`;
   return L.divIcon({
     html,
     // not "leaflet-div-icon", which paints a white box behind the picture
     className: 'map-marker',
-    iconSize: [width, height],
-    // the lower middle stands on the coordinate, as on the phone
-    iconAnchor: [width / 2, height],
+    iconSize: [boxWidth, boxHeight],
+    // the picture's lower middle stands on the coordinate, as on the phone
+    iconAnchor: [boxWidth / 2, (boxHeight + height) / 2],
   });
 }
 
-export function Marker({ coordinate, image, imageSize, title, onPress, accessibilityLabel, testID }: MarkerProps) {
+export function Marker({
+  coordinate,
+  image,
+  imageSize,
+  title,
+  count,
+  color,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: MarkerProps) {
   const { latitude, longitude } = coordinate;
   const width = imageSize?.width;
   const height = imageSize?.height;
   const imageKey = image === undefined ? '' : typeof image === 'number' ? String(image) : image.uri;
   const icon = useMemo(
     () =>
-      markerIcon(
+      markerIcon({
         image,
-        width !== undefined && height !== undefined ? { width, height } : undefined,
-        accessibilityLabel,
+        size: width !== undefined && height !== undefined ? { width, height } : undefined,
+        count,
+        color,
+        label: accessibilityLabel,
         testID,
-      ),
+      }),
     // the picture by its key, so a new { uri } object with the same address keeps the icon
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [imageKey, width, height, accessibilityLabel, testID],
+    [imageKey, width, height, count, color, accessibilityLabel, testID],
   );
 
   return (

@@ -33,6 +33,7 @@ export function Polyline(props: PolylineProps) {
 }
 
 export type {
+  EdgePadding,
   LatLng,
   LineJoin,
   LinePressEvent,

@@ -25,6 +25,13 @@ export interface LinePressEvent {
   nativeEvent: { coordinate?: LatLng };
 }
 
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MapViewProps {
   /** The area shown; when it changes (by value) the map moves there. */
   region?: Region;
@@ -35,11 +42,24 @@ export interface MapViewProps {
   followsUserLocation?: boolean;
   loadingEnabled?: boolean;
   /**
-   * The user's position, for web only: the browser map does not track the position itself,
-   * so the screen that watches it (the guidance screen) hands it over. Drawn when
-   * `showsUserLocation` is set. The phone map finds the position on its own and ignores this.
+   * The user's position, for web only, from a screen that watches it anyway (the guidance
+   * screen); drawn when `showsUserLocation` is set. Left out, the web map watches the position
+   * itself where the permission is already granted. The phone map finds the position on its
+   * own and ignores this.
    */
   userLocation?: LatLng | null;
+  /**
+   * Room along the edges that controls drawn over the map cover: a region is fitted inside the
+   * rest (web: Leaflet's fit padding; phone: the map's own padding).
+   */
+  edgePadding?: EdgePadding;
+  /** The area shown, each time the map has come to rest after a move or a zoom (and once at first). */
+  onRegionChangeComplete?: (region: Region) => void;
+  /**
+   * Web only, for a map inside a scrolling page: the wheel and a drag scroll the page until
+   * the map is tapped; its zoom buttons always work.
+   */
+  scrollsWithPage?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
@@ -77,6 +97,10 @@ export interface MarkerProps {
   imageSize?: { width: number; height: number };
   /** Shown beside the marker when it is tapped. */
   title?: string;
+  /** Draws a round group marker holding this number instead of a picture, centred on the coordinate. */
+  count?: number;
+  /** The group marker's colour. */
+  color?: string;
   onPress?: (event: MapPressEvent) => void;
   accessibilityLabel?: string;
   testID?: string;
