@@ -5,6 +5,14 @@ import { readTrack, type TrackPoint } from './fields';
 import type { RouteRecord } from './record';
 import { packTiles, zoomToFit, type Region } from './tiles';
 
+/** The routes overview's fixed region: the whole of Sarvento, where the overview map opens. */
+export const OVERVIEW_REGION: Region = {
+  latitude: 43.04044,
+  longitude: -3.46697,
+  latitudeDelta: 2.85,
+  longitudeDelta: 0.33,
+};
+
 /** Half the width of the band of tiles around a track. */
 export const CORRIDOR_M = 300;
 export const CORRIDOR_ZOOMS = [12, 16] as const;

@@ -2,6 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { readTrack, textOf } from '../catalogue/fields';
+import { OVERVIEW_REGION } from '../catalogue/regionPack';
 import type { RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
 import CardMap from './CardMap';
@@ -18,12 +19,7 @@ const { COLORS } = rozurTheme;
 const routeStartPicture = require('../assets/grafismos/marcador-ruta.png') as number;
 
 /** The whole region at first; the map moves only when a group is opened. */
-export const ROUTE_MAP_REGION: Region = {
-  latitude: 43.04044,
-  longitude: -3.46697,
-  latitudeDelta: 2.85,
-  longitudeDelta: 0.33,
-};
+export const ROUTE_MAP_REGION: Region = OVERVIEW_REGION;
 
 const MARKER_SIZE = { width: 35, height: 35 };
 

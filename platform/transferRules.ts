@@ -18,6 +18,8 @@ export const SIZE_CAPS = {
   picture: 10 * MB,
   clip: 20 * MB,
   attachment: 20 * MB,
+  /** a basemap tile of the region pack: a few tens of KB, never megabytes */
+  tile: 2 * MB,
 } as const;
 
 /** Points beyond this make a track a failed track, as a file over its cap does. */
