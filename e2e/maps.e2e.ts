@@ -866,14 +866,15 @@ describe('the map card after a change of selection', () => {
     await picturesLoaded(page, '[data-testid="card-map-picture"] img');
     await tapRoute(puentes);
     await page.waitForTimeout(1500);
-    // the card's picture area holds no picture of another route
+    // the card's picture area holds no picture of another route: at most the placeholder,
+    // the 1×1 transparent pixel the synchroniser stores for a picture that failed
     const shown = await card(page)
       .getByTestId('card-map-picture')
       .locator('img')
       .evaluateAll((imgs) =>
         imgs
           .map((i) => i as HTMLImageElement)
-          .filter((i) => i.getBoundingClientRect().width > 0 && i.complete && i.naturalWidth > 0)
+          .filter((i) => i.getBoundingClientRect().width > 0 && i.complete && i.naturalWidth > 1)
           .map((i) => i.src),
       );
     expect(shown).toEqual([]);
