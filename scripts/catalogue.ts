@@ -35,8 +35,14 @@ import { TILE_REQUEST_LIMIT, TilePack } from '../catalogue/tilePack';
 import { packTiles, parseTileKey, tileUrl } from '../catalogue/tiles';
 import { parseEtapas } from '../guidance/etapas';
 import { createHttp } from '../platform/http';
-import { createNodeLog, createNodePlatform, DEFAULT_TIMEOUT_MS, errorLine } from '../platform/node';
-import { createNodeTileStore, TILES_DIR } from '../platform/node/tiles';
+import {
+  createNodeLog,
+  createNodePlatform,
+  createNodeTileStore,
+  DEFAULT_TIMEOUT_MS,
+  errorLine,
+  TILES_DIR,
+} from '../platform/node';
 import { fetchBody } from '../platform/transfer';
 import { SIZE_CAPS } from '../platform/transferRules';
 import type { Http } from '../platform/types';
