@@ -6,7 +6,6 @@
 //       for scale, against that fetch plus reading every track.
 //
 //   npx tsx bench/sync.bench.ts [--runs N]
-import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -20,6 +19,7 @@ import { generate } from '../demo-site/generate';
 import { MemoryLog } from '../platform/fakes';
 import { createHttp } from '../platform/http';
 import { createNodePlatform } from '../platform/node';
+import { startSite, stopSite, type Site } from './site';
 import { median, type BenchRow } from './table';
 
 // Each timed section starts on a collected heap, so one does not pay for the garbage of the
@@ -30,36 +30,6 @@ const collect = vm.runInNewContext('gc') as () => void;
 const ROUTES = 300;
 const POINTS = 3000;
 const TIMEOUT_MS = 60_000;
-
-interface Site {
-  url: string;
-  process: ChildProcess;
-}
-
-/** The demo site in a process of its own, so its work does not share the synchroniser's thread. */
-function startSite(dataDir: string): Promise<Site> {
-  const tsx = require.resolve('tsx/cli');
-  const server = path.join(__dirname, '../demo-site/server.ts');
-  const child = spawn(process.execPath, [tsx, server, '--port', '0', '--host', '127.0.0.1', '--data', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match) resolve({ url: match[1]!, process: child });
-    });
-    child.once('exit', (code) => reject(new Error(`demo site ended (${code}) before listening`)));
-  });
-}
-
-async function stopSite(site: Site): Promise<void> {
-  if (site.process.exitCode !== null) return;
-  const ended = new Promise((resolve) => site.process.once('exit', resolve));
-  site.process.kill('SIGTERM');
-  await ended;
-}
 
 interface Counts {
   byKind: Record<string, number>;

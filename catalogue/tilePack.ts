@@ -7,6 +7,8 @@ import { packDifference, tileUrl } from './tiles';
 export const TILE_MANIFEST_FILE = 'tiles.json';
 export const LOG_PACK_BUDGET = 'Mapas sin conexión: se alcanzó el límite de espacio';
 export const LOG_PACK_INTERRUPTED = 'Mapas sin conexión: descarga interrumpida';
+/** Tile requests at once, unless told otherwise: tile servers ask for few. */
+export const TILE_REQUEST_LIMIT = 4;
 
 /** What is stored, kept in a small file beside the catalogue's. */
 interface Manifest {
@@ -51,7 +53,7 @@ export class TilePack {
 
   constructor(options: TilePackOptions) {
     this.options = options;
-    this.concurrency = options.concurrency ?? 4;
+    this.concurrency = options.concurrency ?? TILE_REQUEST_LIMIT;
   }
 
   /** The stored pack as it stands, without fetching anything. */

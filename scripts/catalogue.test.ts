@@ -36,7 +36,10 @@ function spawned(...args: string[]): Promise<Outcome> {
 async function cli(...args: string[]): Promise<Outcome> {
   let stdout = '';
   let stderr = '';
-  const code = await main(args, { out: (line) => void (stdout += line + '\n'), err: (line) => void (stderr += line + '\n') });
+  const code = await main(args, {
+    out: (line) => void (stdout += line + '\n'),
+    err: (line) => void (stderr += line + '\n'),
+  });
   return { code, stdout, stderr };
 }
 
@@ -127,11 +130,19 @@ describe('catalogue sync', () => {
 describe('catalogue sync over a feed with addresses that are not http(s)', () => {
   it('never takes them for local files: the pictures fail and get the placeholder', async () => {
     const record = (nid: number, src: string) => ({
-      node: { Nid: nid, title: `Ruta ${nid}`, 'Fecha de modificación': 'x', 'Track File': src, 'Imagenes Mediano': { src, alt: '' } },
+      node: {
+        Nid: nid,
+        title: `Ruta ${nid}`,
+        'Fecha de modificación': 'x',
+        'Track File': src,
+        'Imagenes Mediano': { src, alt: '' },
+      },
     });
     const server = await startTestServer({
       '/es/json-app-dev': {
-        body: JSON.stringify({ nodes: [record(1, 'file:///etc/passwd'), record(2, 'package.json'), record(3, '/etc/hostname')] }),
+        body: JSON.stringify({
+          nodes: [record(1, 'file:///etc/passwd'), record(2, 'package.json'), record(3, '/etc/hostname')],
+        }),
       },
     });
     try {
@@ -139,7 +150,11 @@ describe('catalogue sync over a feed with addresses that are not http(s)', () =>
       expect(code).toBe(0);
       const stored = JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8')) as Record<string, unknown>[];
       expect(stored.map((r) => r.coordinates)).toEqual([null, null, null]);
-      expect(stored.map((r) => (r['Imagenes Mediano'] as { cargaErronea: boolean }).cargaErronea)).toEqual([true, true, true]);
+      expect(stored.map((r) => (r['Imagenes Mediano'] as { cargaErronea: boolean }).cargaErronea)).toEqual([
+        true,
+        true,
+        true,
+      ]);
       expect(stdout).toContain('is not an http or https address');
       // only the feed was asked for, and nothing but app.json and the retry file were written
       expect(fs.readdirSync(dir).sort()).toEqual(['app.json', 'reintentos.json']);
@@ -220,6 +235,43 @@ describe('bad input', () => {
     [
       ['sync', '--site', 'http://127.0.0.1:9', '--dir', '/tmp/x', '--timeout', 'pronto'],
       /--timeout needs a whole number/,
+    ],
+    [
+      ['sync', '--site', 'http://127.0.0.1:9', '--dir', '/tmp/x', '--tile-url', 'http://t.example/{z}/{x}/{y}.png'],
+      /^error: --tile-url needs --tiles/,
+    ],
+    [
+      ['sync', '--site', 'http://127.0.0.1:9', '--dir', '/tmp/x', '--tiles', '--tile-url', 'http://t.example/mapa.png'],
+      /is not an http\(s\) address with \{z\}, \{x\} and \{y\}/,
+    ],
+    [
+      ['sync', '--site', 'http://127.0.0.1:9', '--dir', '/tmp/x', '--tiles', '--budget-mb', '0'],
+      /--budget-mb needs a number/,
+    ],
+    // OpenStreetMap's standard server is never packed, whatever the command line says
+    [
+      [
+        'sync',
+        '--site',
+        'http://127.0.0.1:9',
+        '--dir',
+        '/tmp/x',
+        '--tiles',
+        '--tile-url',
+        'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      ],
+      /^error: no tile pack from https:\/\/tile\.openstreetmap\.org\/.*: el servidor de teselas de OpenStreetMap no permite descargas masivas$/,
+    ],
+    [
+      [
+        'check',
+        '--site',
+        'http://127.0.0.1:9',
+        '--tiles',
+        '--tile-url',
+        'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      ],
+      /OpenStreetMap no permite descargas masivas$/,
     ],
   ])('%j: one line on stderr, exit 2, no stack trace', async (args, message) => {
     const { code, stderr, stdout } = await cli(...args);

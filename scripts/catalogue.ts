@@ -2,15 +2,19 @@
 //
 //   npx tsx scripts/catalogue.ts track <address or file>
 //       prints the track as JSON, `null` when there is none
-//   npx tsx scripts/catalogue.ts sync --site <address> --dir <folder> [--timeout MS]
+//   npx tsx scripts/catalogue.ts sync --site <address> --dir <folder> [--tiles [--tile-url T] [--budget-mb MB]] [--timeout MS]
 //       one synchronisation run with the folder as the document directory, printing its log;
-//       run it again on the same folder for the next start of the app
-//   npx tsx scripts/catalogue.ts check --site <address> [--timeout MS]
-//       reads the feed and tells, route by route, whether its track and pictures would show
+//       run it again on the same folder for the next start of the app. With --tiles, the
+//       offline region pack is then brought up to date in <folder>/tiles, as the phone keeps it
+//       (at most MB megabytes, 300 unless told)
+//   npx tsx scripts/catalogue.ts check --site <address> [--tiles [--tile-url T]] [--timeout MS]
+//       reads the feed and tells, route by route, whether its track and pictures would show,
+//       and with --tiles how many tiles of its corridor the tile server answers
 //
 // Exit codes: 0 done; 1 a route would show no track or no picture (check), or no catalogue
-// came out of the run (sync); 2 bad input or a site that cannot be read; 3 the site gave no
-// catalogue and the run showed the cached one (sync).
+// came out of the run (sync); 2 bad input, a site that cannot be read, or a tile server that
+// allows no pack; 3 the site gave no catalogue and the run showed the cached one (sync);
+// 4 the pack stopped short of every tile (sync --tiles: over its budget, offline).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,13 +24,31 @@ import { feedPictures, textOf } from '../catalogue/fields';
 import { FEED_PATH, parseFeed, type FeedRecord, type RouteRecord, type TrackPoint } from '../catalogue/record';
 import { createPool, SITE_REQUEST_LIMIT, type Pool } from '../catalogue/pool';
 import { CatalogueSync } from '../catalogue/sync';
+import {
+  CORRIDOR_M,
+  CORRIDOR_ZOOMS,
+  OVERVIEW_REGION,
+  regionPackTiles,
+  tilePackPermission,
+} from '../catalogue/regionPack';
+import { TILE_REQUEST_LIMIT, TilePack } from '../catalogue/tilePack';
+import { packTiles, parseTileKey, tileUrl } from '../catalogue/tiles';
 import { parseEtapas } from '../guidance/etapas';
 import { createHttp } from '../platform/http';
-import { createNodeLog, createNodePlatform, DEFAULT_TIMEOUT_MS, errorLine } from '../platform/node';
+import {
+  createNodeLog,
+  createNodePlatform,
+  createNodeTileStore,
+  DEFAULT_TIMEOUT_MS,
+  errorLine,
+  TILES_DIR,
+} from '../platform/node';
+import { fetchBody } from '../platform/transfer';
+import { SIZE_CAPS } from '../platform/transferRules';
 import type { Http } from '../platform/types';
 
 export const USAGE =
-  'usage: npx tsx scripts/catalogue.ts track <address or file> | sync --site <address> --dir <folder> | check --site <address>  [--timeout MS]';
+  'usage: npx tsx scripts/catalogue.ts track <address or file> | sync --site <address> --dir <folder> [--tiles [--tile-url T] [--budget-mb MB]] | check --site <address> [--tiles [--tile-url T]]  [--timeout MS]';
 
 export interface Io {
   out(line: string): void;
@@ -37,6 +59,8 @@ export interface Io {
 class InputError extends Error {}
 /** A site whose feed cannot be read: reported as one line, exit 2. */
 class SiteError extends Error {}
+/** A tile server whose terms allow no pack: reported as one line, exit 2. */
+class TilePackRefused extends Error {}
 
 // ---------------------------------------------------------------- arguments
 
@@ -46,7 +70,9 @@ interface Args {
   options: Map<string, string>;
 }
 
-const VALUE_OPTIONS = new Set(['--site', '--dir', '--timeout']);
+const VALUE_OPTIONS = new Set(['--site', '--dir', '--timeout', '--tile-url', '--budget-mb']);
+/** Options that take no value: present or not. */
+const FLAG_OPTIONS = new Set(['--tiles']);
 
 function parseArgs(argv: readonly string[]): Args {
   const [command, ...rest] = argv;
@@ -57,6 +83,10 @@ function parseArgs(argv: readonly string[]): Args {
     const arg = rest[i]!;
     if (!arg.startsWith('--')) {
       positional.push(arg);
+      continue;
+    }
+    if (FLAG_OPTIONS.has(arg)) {
+      options.set(arg, '');
       continue;
     }
     if (!VALUE_OPTIONS.has(arg)) throw new InputError(`unknown option ${arg}`);
@@ -98,6 +128,41 @@ function timeoutOf(args: Args): number {
   return ms;
 }
 
+// ---------------------------------------------------------------- tiles
+
+const DEFAULT_BUDGET_MB = 300;
+
+/**
+ * The tile template of --tiles, or null without it. Refuses a server that allows no bulk
+ * download; naming a server with --tile-url is the user's "on" for any but OpenStreetMap's.
+ */
+function tileTemplateOf(args: Args, siteUrl: string): string | null {
+  const given = args.options.get('--tile-url');
+  if (!args.options.has('--tiles')) {
+    if (given !== undefined) throw new InputError('--tile-url needs --tiles');
+    return null;
+  }
+  const template = given ?? `${siteUrl}/tiles/{z}/{x}/{y}.png`;
+  if (!/^https?:\/\//i.test(template) || !/\{z\}/.test(template) || !/\{x\}/.test(template) || !/\{y\}/.test(template))
+    throw new InputError(`--tile-url ${JSON.stringify(template)} is not an http(s) address with {z}, {x} and {y}`);
+  const permission = tilePackPermission(template, siteUrl, given === undefined ? undefined : 'on');
+  if (!permission.allowed) throw new TilePackRefused(`no tile pack from ${template}: ${permission.reason}`);
+  return template;
+}
+
+/** The pack's budget: --budget-mb, or the app's default. */
+function budgetBytes(args: Args): number {
+  const text = args.options.get('--budget-mb');
+  if (text === undefined) return DEFAULT_BUDGET_MB * 1e6;
+  const mb = Number(text);
+  if (!Number.isFinite(mb) || mb <= 0) throw new InputError('--budget-mb needs a number of megabytes above 0');
+  return mb * 1e6;
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / 1e6).toFixed(1)} MB`;
+}
+
 // ---------------------------------------------------------------- track
 
 async function trackCommand(args: Args, io: Io): Promise<number> {
@@ -136,6 +201,8 @@ async function syncCommand(args: Args, io: Io): Promise<number> {
   const siteUrl = siteAddress(required(args, '--site'));
   const dir = path.resolve(required(args, '--dir'));
   const timeoutMs = timeoutOf(args);
+  const template = tileTemplateOf(args, siteUrl);
+  const budget = budgetBytes(args);
   let platform;
   try {
     platform = createNodePlatform({ dir, siteUrl, timeoutMs, log: createNodeLog(io.out) });
@@ -146,8 +213,9 @@ async function syncCommand(args: Args, io: Io): Promise<number> {
   const sync = new CatalogueSync(platform);
   let handed: RouteRecord[] | null = null;
   const report = await sync.run((nodes) => (handed = nodes));
-  const count = (handed as RouteRecord[] | null)?.length;
-  if (count === undefined) {
+  const records = handed as RouteRecord[] | null;
+  const count = records?.length;
+  if (records === null) {
     io.err(
       `error: no catalogue: ${report.failure === undefined ? 'nothing was handed over' : errorLine(report.failure)}`,
     );
@@ -160,7 +228,22 @@ async function syncCommand(args: Args, io: Io): Promise<number> {
   io.out(
     `sync: ${count} routes handed over (${report.variant}), ${report.refreshed.length} downloaded; ${path.join(dir, 'app.json')}`,
   );
-  return 0;
+  if (template === null) return 0;
+
+  // after the hand-over, as in the app: the pack never delays the catalogue
+  const pack = new TilePack({
+    files: platform.files,
+    store: createNodeTileStore({ dir, timeoutMs }),
+    log: platform.log,
+    template,
+    budgetBytes: budget,
+    nowMs: Date.now,
+  });
+  const state = await pack.update(regionPackTiles(records, OVERVIEW_REGION));
+  io.out(
+    `tiles: ${state.stored}/${state.wanted} tiles, ${megabytes(state.bytes)} (${state.status}); ${path.join(dir, TILES_DIR)}`,
+  );
+  return state.status === 'complete' ? 0 : 4;
 }
 
 // ---------------------------------------------------------------- check
@@ -171,6 +254,9 @@ interface CheckContext {
   pool: Pool;
   /** one request per address, shared by pictures and clips */
   probes: Map<string, Promise<boolean>>;
+  /** one read per track address, shared by the track and tiles columns */
+  tracks: Map<string, Promise<TrackPoint[] | null>>;
+  tiles: { template: string; timeoutMs: number; pool: Pool; probes: Map<string, Promise<boolean>> } | null;
 }
 
 interface Cell {
@@ -188,14 +274,61 @@ interface Column {
   measure(record: FeedRecord, context: CheckContext): Promise<Cell>;
 }
 
-async function reachable(address: string, context: CheckContext): Promise<boolean> {
-  let probe = context.probes.get(address);
-  if (!probe) {
-    probe = context.pool(() => context.http.getText(address)).then((result) => result.kind === 'ok');
-    context.probes.set(address, probe);
+/** The one promise per key: the first caller makes it, the rest share it. */
+function shared<T>(promises: Map<string, Promise<T>>, key: string, make: () => Promise<T>): Promise<T> {
+  let promise = promises.get(key);
+  if (!promise) {
+    promise = make();
+    promises.set(key, promise);
   }
-  return probe;
+  return promise;
 }
+
+function reachable(address: string, context: CheckContext): Promise<boolean> {
+  return shared(context.probes, address, () =>
+    context.pool(() => context.http.getText(address)).then((result) => result.kind === 'ok'),
+  );
+}
+
+function trackOf(address: string, context: CheckContext): Promise<TrackPoint[] | null> {
+  return shared(context.tracks, address, () => context.pool(() => getGPXResponse(context.http, address)));
+}
+
+/** The track as the first download reads it: the address before the first comma. */
+function firstTrack(record: FeedRecord, context: CheckContext): Promise<TrackPoint[] | null> | null {
+  const trackFile = textOf(record, 'Track File');
+  return trackFile ? trackOf(trackFile.split(',')[0]!, context) : null;
+}
+
+/** Whether the tile server answers this tile with a tile (a body within the tile cap). */
+function tileAnswered(key: string, tiles: NonNullable<CheckContext['tiles']>): Promise<boolean> {
+  const url = tileUrl(tiles.template, parseTileKey(key)!);
+  return shared(tiles.probes, key, () =>
+    tiles.pool(() =>
+      fetchBody(
+        (u, init) => fetch(u, init),
+        url,
+        tiles.timeoutMs,
+        { maxBytes: SIZE_CAPS.tile },
+        () => undefined,
+      )
+        .then((response) => response.ok)
+        .catch(() => false),
+    ),
+  );
+}
+
+/** Reported, not counted as a fault: without its tiles a route still shows its track. */
+const TILES_COLUMN: Column = {
+  header: 'tiles',
+  measure: async (record, context) => {
+    const track = await firstTrack(record, context);
+    if (!track || track.length === 0) return { text: '-' };
+    const keys = [...packTiles([track], { corridorM: CORRIDOR_M, corridorZooms: CORRIDOR_ZOOMS })];
+    const answered = (await Promise.all(keys.map((key) => tileAnswered(key, context.tiles!)))).filter(Boolean).length;
+    return { text: `${answered}/${keys.length} answered` };
+  },
+};
 
 export const COLUMNS: readonly Column[] = [
   { header: 'Nid', measure: async (record) => ({ text: String(record.Nid) }) },
@@ -204,9 +337,9 @@ export const COLUMNS: readonly Column[] = [
     header: 'track',
     measure: async (record, context) => {
       const trackFile = textOf(record, 'Track File');
-      if (!trackFile) return { text: 'no track file', problem: 'no track' };
-      // as the first download reads it: the address before the first comma
-      const points = await context.pool(() => getGPXResponse(context.http, trackFile.split(',')[0]!));
+      const read = firstTrack(record, context);
+      if (!trackFile || !read) return { text: 'no track file', problem: 'no track' };
+      const points = await read;
       if (points === null) return { text: 'unreadable', problem: 'no track' };
       const addresses = trackFile.split(',').length;
       // a later refresh asks for the whole text as one address, and finds no track there
@@ -268,7 +401,9 @@ function table(rows: string[][]): string[] {
 async function checkCommand(args: Args, io: Io): Promise<number> {
   noPositional(args);
   const siteUrl = siteAddress(required(args, '--site'));
-  const http = createHttp({ timeoutMs: timeoutOf(args) });
+  const timeoutMs = timeoutOf(args);
+  const template = tileTemplateOf(args, siteUrl);
+  const http = createHttp({ timeoutMs });
   const feedUrl = siteUrl + FEED_PATH;
   const answer = await http.getJson(feedUrl);
   if (answer.kind !== 'ok') {
@@ -279,12 +414,19 @@ async function checkCommand(args: Args, io: Io): Promise<number> {
   if (feed.kind === 'bad-data')
     throw new InputError(`the feed at ${feedUrl} is no catalogue: ${errorLine(feed.error)}`);
 
-  const context: CheckContext = { http, pool: createPool(SITE_REQUEST_LIMIT), probes: new Map() };
+  const context: CheckContext = {
+    http,
+    pool: createPool(SITE_REQUEST_LIMIT),
+    probes: new Map(),
+    tracks: new Map(),
+    tiles: template === null ? null : { template, timeoutMs, pool: createPool(TILE_REQUEST_LIMIT), probes: new Map() },
+  };
+  const columns = template === null ? COLUMNS : [...COLUMNS, TILES_COLUMN];
   const cells = await Promise.all(
-    feed.value.map((record) => Promise.all(COLUMNS.map((column) => column.measure(record, context)))),
+    feed.value.map((record) => Promise.all(columns.map((column) => column.measure(record, context)))),
   );
   for (const line of table([
-    COLUMNS.map((column) => column.header),
+    columns.map((column) => column.header),
     ...cells.map((row) => row.map((cell) => cell.text)),
   ]))
     io.out(line);

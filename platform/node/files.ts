@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { assertSafeName } from '../safeName';
 import { fetchBody, type FetchFn } from '../transfer';
 import { assertWebAddress, statusError } from '../transferRules';
+import type { TransferOptions } from '../transferRules';
 import type { Files } from '../types';
 
 export interface NodeFilesOptions {
@@ -26,13 +27,52 @@ let sequence = 0;
  * runs, or two processes on one folder) never share a temporary file, so neither can move the
  * other's half-written text into place.
  */
-function temporaryName(name: string, suffix: string): string {
+export function temporaryName(name: string, suffix: string): string {
   sequence = (sequence + 1) % 1_000_000_000;
   return `${name}.${suffix}-${process.pid}-${sequence}`;
 }
 
 async function removeQuietly(file: string): Promise<void> {
   await fs.promises.rm(file, { force: true }).catch(() => undefined);
+}
+
+/**
+ * GETs url into a part file and renames it over target once whole; answers the status. A body
+ * that is not a success is never put in place (its part file is removed). Rejects as
+ * fetchBody does; the part file is gone then too.
+ */
+export async function downloadToFile(
+  fetchFn: FetchFn,
+  url: string,
+  target: string,
+  part: string,
+  idleMs: number,
+  options: TransferOptions,
+): Promise<number> {
+  assertWebAddress(url);
+  const out = fs.createWriteStream(part);
+  const failed = new Promise<never>((_, reject) => out.once('error', reject));
+  failed.catch(() => undefined);
+  let done = false;
+  try {
+    const response = await fetchBody(fetchFn, url, idleMs, options, async (chunk) => {
+      // the body waits while the disk catches up, so memory stays at a chunk or two
+      if (!out.write(chunk)) await Promise.race([once(out, 'drain'), failed]);
+    });
+    if (!response.ok) return response.status;
+    out.end();
+    await Promise.race([once(out, 'finish'), failed]);
+    await fs.promises.rename(part, target);
+    done = true;
+    return response.status;
+  } finally {
+    if (!done) {
+      // The file opens asynchronously: removing it before the stream has closed could let
+      // the open come after and leave an empty part file behind.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()).destroy());
+      await removeQuietly(part);
+    }
+  }
 }
 
 /**
@@ -76,27 +116,9 @@ export function createNodeFiles({
 
     download: async (url, name, options = {}) => {
       const target = at(name);
-      assertWebAddress(url);
       const part = path.join(root, temporaryName(name, 'part'));
-      const out = fs.createWriteStream(part);
-      const failed = new Promise<never>((_, reject) => out.once('error', reject));
-      failed.catch(() => undefined);
-      try {
-        const response = await fetchBody(fetchFn, url, downloadIdleMs, options, async (chunk) => {
-          // the body waits while the disk catches up, so memory stays at a chunk or two
-          if (!out.write(chunk)) await Promise.race([once(out, 'drain'), failed]);
-        });
-        if (!response.ok) throw statusError(url, response.status);
-        out.end();
-        await Promise.race([once(out, 'finish'), failed]);
-        await fs.promises.rename(part, target);
-      } catch (error) {
-        // The file opens asynchronously: removing it before the stream has closed could let
-        // the open come after and leave an empty part file behind.
-        if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()).destroy());
-        await removeQuietly(part);
-        throw error;
-      }
+      const status = await downloadToFile(fetchFn, url, target, part, downloadIdleMs, options);
+      if (status < 200 || status > 299) throw statusError(url, status);
     },
 
     list: async () => {

@@ -10,6 +10,7 @@ import { createNodeLog } from './log';
 
 export { createNodeAssetStore } from './assets';
 export { createNodeFiles } from './files';
+export { createNodeTileStore, TILES_DIR } from './tiles';
 export { createNodeLog, errorLine, formatEntry } from './log';
 
 /** The app's bundled placeholder picture, as a local file. */
