@@ -73,3 +73,8 @@ export function createTileStore({ idleMs, log, template }: { idleMs: number; log
     log,
   });
 }
+
+/** The browser's map reads packed tiles through the service worker, never from a folder. */
+export function tileCachePath(): string | null {
+  return null;
+}
