@@ -11,6 +11,7 @@ import type { Platform } from '../platform/types';
 import { linking } from './linking';
 import OnboardingStack from './navigation/OnboardingStack';
 import { preload } from './preload';
+import { RegionPackProvider, regionPackFor } from './regionPack';
 
 export interface AppProps {
   platform: Platform;
@@ -47,11 +48,13 @@ export default function App({ platform, onReady }: AppProps) {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PlatformProvider platform={platform}>
-          <ThemeScope theme={rozurTheme}>
-            <NavigationContainer linking={linking}>
-              <OnboardingStack />
-            </NavigationContainer>
-          </ThemeScope>
+          <RegionPackProvider controller={regionPackFor(platform)}>
+            <ThemeScope theme={rozurTheme}>
+              <NavigationContainer linking={linking}>
+                <OnboardingStack />
+              </NavigationContainer>
+            </ThemeScope>
+          </RegionPackProvider>
         </PlatformProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -3,7 +3,8 @@ import React from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 
 import { GuidanceSession } from '../guidance/session';
-import { FakeAudio, FakeClock, FakeVibrator } from '../platform/fakes';
+import { createFakePlatform, FakeAudio, FakeClock, FakeVibrator } from '../platform/fakes';
+import { PlatformProvider } from '../platform/PlatformProvider';
 import SpecMapView, { type SpecMapViewProps } from './SpecMapView';
 
 const TRACK = [
@@ -32,7 +33,12 @@ function renderView(overrides: Partial<SpecMapViewProps> = {}) {
     onCloseAlert: noop,
     ...overrides,
   };
-  return render(<SpecMapView {...props} />);
+  // the map reads the tile settings from the platform, as in the app
+  return render(
+    <PlatformProvider platform={createFakePlatform()}>
+      <SpecMapView {...props} />
+    </PlatformProvider>,
+  );
 }
 
 describe('SpecMapView', () => {

@@ -1,28 +1,13 @@
-import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { startWebServer, type WebServer } from '../scripts/serve-web';
 import { waitForList } from './app';
-import { launchBrowser, newPhone, screenshot } from './browser';
-import { E2E_DIST, E2E_SITE_URL } from './ports';
-import { admin, feedRoutes } from './site';
+import { screenshot } from './browser';
+import { visitTrails, withOwnServers } from './offlineVisit';
+import { E2E_SITE_URL } from './ports';
+import { admin, trailWithOneTrack } from './site';
 import { pressIniciar } from './walk';
 
-// Its own web server, so this test can stop it without touching the other tests' one.
-let web: WebServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  web = await startWebServer({ dir: path.join(__dirname, '..', E2E_DIST), port: 0 });
-});
-
-afterAll(async () => {
-  await admin('reset');
-  await browser?.close();
-  await web?.close().catch(() => undefined);
-});
+const setup = withOwnServers();
 
 /** Pictures of the visible list that were drawn from a real file (not broken, not the 1×1 pixel). */
 function drawnPictures(page: Page): Promise<number> {
@@ -45,24 +30,10 @@ function loadedTiles(page: Page): Promise<number> {
 }
 
 it('opens, lists the routes with their pictures and guides on a basemap with the site and the web server down', async () => {
-  const route = (await feedRoutes()).find(
-    (r) =>
-      (r['Tipo de recurso'] ?? '').includes('De senderos') &&
-      typeof r['Track File'] === 'string' &&
-      r['Track File'] !== '' &&
-      !r['Track File'].includes(','),
-  )!;
-  const { context, page, consoleLines } = await newPhone(browser, {
-    permissions: ['geolocation'],
-    geolocation: { latitude: 43.1, longitude: -3.6, accuracy: 5 },
-  });
+  const route = await trailWithOneTrack();
+  const { context, page, consoleLines } = await visitTrails(setup);
   try {
     // One online visit: the family, the list, the guidance map (consent and tiles).
-    await page.goto(web.url);
-    await page.getByTestId('family-Senderos').click();
-    await waitForList(page);
-    // a string: the test's compiler would turn an async function into helpers the page lacks
-    await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
     await pressIniciar(page, route.title);
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.locator('[data-testid="route-line"]').waitFor({ state: 'attached', timeout: 20000 });
@@ -72,7 +43,7 @@ it('opens, lists the routes with their pictures and guides on a basemap with the
 
     // Everything down: the site refuses every connection, the web server is gone.
     await admin('offline');
-    await web.close();
+    await setup.web().close();
     expect(
       await fetch(`${E2E_SITE_URL}/es/json-app-dev`).then(
         () => 'reached',
@@ -80,7 +51,7 @@ it('opens, lists the routes with their pictures and guides on a basemap with the
       ),
     ).toBe('down');
 
-    await page.goto(web.url);
+    await page.goto(setup.web().url);
     await page.getByTestId('family-Senderos').click();
     await waitForList(page);
     await page.waitForFunction(

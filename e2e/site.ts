@@ -25,3 +25,14 @@ export async function feedRoutes(): Promise<FeedRoute[]> {
   const feed = (await response.json()) as { nodes: { node: FeedRoute }[] };
   return feed.nodes.map((element) => element.node);
 }
+
+/** The first walking route of the demo feed with exactly one track. */
+export async function trailWithOneTrack(): Promise<FeedRoute> {
+  return (await feedRoutes()).find(
+    (r) =>
+      (r['Tipo de recurso'] ?? '').includes('De senderos') &&
+      typeof r['Track File'] === 'string' &&
+      r['Track File'] !== '' &&
+      !r['Track File'].includes(','),
+  )!;
+}

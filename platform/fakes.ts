@@ -712,6 +712,7 @@ export interface FakePlatform extends Platform {
   fonts: FakeFonts;
   screenAwake: FakeScreenAwake;
   network: FakeNetwork;
+  tiles: MemoryTileStore;
 }
 
 /**
@@ -741,6 +742,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     fonts: new FakeFonts(),
     screenAwake: new FakeScreenAwake(),
     network: new FakeNetwork(),
+    tiles: new MemoryTileStore(),
   };
   return { ...base, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

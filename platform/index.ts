@@ -16,6 +16,7 @@ import { createScreenAwake } from './screenAwake';
 import { withSessionMemory } from './sessionStore';
 import { createShare } from './share';
 import { streamingFetch } from './streamingFetch';
+import { createTileStore } from './tiles';
 import type { Platform, Settings } from './types';
 import { createVibrator } from './vibrator';
 
@@ -42,5 +43,6 @@ export function createPlatform(settings: Settings = defaultSettings): Platform {
     fonts: createFonts(),
     screenAwake: createScreenAwake(log),
     network: createNetwork(log),
+    tiles: createTileStore({ idleMs: settings.httpTimeoutMs, log, template: settings.tileUrl }),
   };
 }

@@ -242,6 +242,8 @@ export interface Platform {
   fonts: Fonts;
   screenAwake: ScreenAwake;
   network: Network;
+  /** the offline region pack's tile files */
+  tiles: TileStore;
 }
 
 /** What one tile request gave. */

@@ -7,3 +7,5 @@ export const CACHE_SITE_FILES = 'sarvento-site-files';
 export const CACHE_VIEWED_TILES = 'sarvento-viewed-tiles';
 /** Service worker script at the root of the web export. */
 export const SERVICE_WORKER_PATH = '/sw.js';
+/** The offline region pack's tiles, each under its own address; never expired, only the pack removes them. */
+export const CACHE_TILE_PACK = 'sarvento-tile-pack';

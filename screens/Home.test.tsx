@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { createFakePlatform, deferred, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, deferred, fakeSettings, type FakePlatform } from '../platform/fakes';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import Home from './Home';
 
@@ -174,6 +174,30 @@ const press = async (name: string) => {
 };
 
 describe('Home', () => {
+  it('hands the catalogue to the offline pack without waiting for it: the list shows while tiles are fetched', async () => {
+    const platform = onlinePlatform();
+    platform.settings = { ...fakeSettings, tileUrl: `${SITE}/tiles/{z}/{x}/{y}.png` };
+    const gate = deferred();
+    const asked: string[] = [];
+    const download = platform.tiles.download.bind(platform.tiles);
+    platform.tiles.download = async (url, key, signal) => {
+      asked.push(key);
+      await gate.promise;
+      return download(url, key, signal);
+    };
+    renderHome(platform);
+    await untilListed();
+    expect(listedTitles().length).toBeGreaterThan(0);
+    // at most 4 tiles at once, and none stored yet: the list did not wait for them
+    expect(asked).toHaveLength(4);
+    expect(platform.tiles.tiles.size).toBe(0);
+
+    await act(async () => gate.resolve());
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    // the corridor of the first track (43.0, -3.6) at zoom 16 is in the pack
+    expect(platform.tiles.tiles.has('16/32112/24081')).toBe(true);
+  });
+
   it('shows only the loading view until the synchroniser ends, then the list', async () => {
     const platform = onlinePlatform();
     const feed = deferred<void>();

@@ -3,6 +3,7 @@ import React, { useEffect, useMemo, useReducer } from 'react';
 import { filterRoute } from '../catalogue/filter';
 import { PREF_TIPO } from '../catalogue/record';
 import { CatalogueSync } from '../catalogue/sync';
+import { useRegionPack } from '../app/regionPack';
 import HomeView from '../components/HomeView';
 import { usePlatform } from '../platform/PlatformProvider';
 import { homeReducer, initialHomeState } from '../components/homeReducer';
@@ -15,6 +16,7 @@ const placeholder = require('../assets/imgs/1x1-transparent-pixel.png') as numbe
  */
 export default function Home() {
   const platform = usePlatform();
+  const regionPack = useRegionPack();
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
 
   useEffect(() => {
@@ -42,6 +44,8 @@ export default function Home() {
       try {
         await sync._cacheResourcesAsync((handed) => {
           if (alive) dispatch({ type: 'catalogue', nodes: handed });
+          // the pack runs beside the app, after the hand-over; it outlives this screen
+          void regionPack.catalogueArrived(handed);
         });
       } catch (error) {
         log.error('La sincronización del catálogo falló', error);
@@ -52,7 +56,7 @@ export default function Home() {
     return () => {
       alive = false;
     };
-  }, [platform]);
+  }, [platform, regionPack]);
 
   const nodesfilter = useMemo(() => filterRoute(state.nodes, state.criteria), [state.nodes, state.criteria]);
 

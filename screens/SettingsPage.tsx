@@ -1,6 +1,8 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useRegionPack } from '../app/regionPack';
+import { OfflineMapsSection } from '../components/OfflineMapsSection';
 import { rozurTheme } from '../constants';
 import { PREF_PANTALLA_ENCENDIDA } from '../guidance/tracking';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -15,9 +17,14 @@ export const LOCATION_RATIONALE: PermissionRationale = {
   buttonPositive: 'Aceptar',
 };
 
-/** The settings page: the precise-location permission, and whether guidance keeps the screen on. */
+/** The settings page: the precise-location permission, whether guidance keeps the screen on, the offline maps. */
 export default function SettingsPage() {
   const { location, log, store } = usePlatform();
+  const regionPack = useRegionPack();
+  const packView = useSyncExternalStore(
+    useCallback((changed: () => void) => regionPack.subscribe(changed), [regionPack]),
+    () => regionPack.current,
+  );
   // Off by default: with the screen off the guidance goes on, and the battery lasts longer.
   const [screenOn, setScreenOn] = useState(false);
 
@@ -43,6 +50,10 @@ export default function SettingsPage() {
     },
     [store, log],
   );
+
+  // The pack runs beside the page: a press starts or stops it and returns at once.
+  const updatePack = useCallback(() => void regionPack.update(), [regionPack]);
+  const clearPack = useCallback(() => void regionPack.clear(), [regionPack]);
 
   // The answer is the location service's business; this page shows and stores nothing.
   const requestPermission = useCallback(() => {
@@ -74,6 +85,9 @@ export default function SettingsPage() {
           accessibilityLabel="Pantalla encendida durante la ruta"
           testID="screen-on-switch"
         />
+      </View>
+      <View style={styles.nextPanel}>
+        <OfflineMapsSection view={packView} onUpdate={updatePack} onClear={clearPack} />
       </View>
     </View>
   );

@@ -6,6 +6,7 @@ import {
   MANIFEST_FILE,
   SERVICE_WORKER_FILE,
   finishWebExport,
+  packTilesFirst,
   tilePattern,
   webManifest,
   withManifestLinks,
@@ -57,4 +58,54 @@ describe('the manifest and the page', () => {
     const page = '<head><link rel="manifest" href="/m.json"></head>';
     expect(withManifestLinks(page)).toBe(page);
   });
+});
+
+describe('the tiles the worker answers', () => {
+  const TILE = 'http://sitio.test/tiles/14/8031/5947.png';
+  const saved = (globalThis as { caches?: unknown }).caches;
+  afterEach(() => {
+    (globalThis as { caches?: unknown }).caches = saved;
+  });
+
+  function withPack(entries: Record<string, string>) {
+    const opened: string[] = [];
+    (globalThis as { caches?: unknown }).caches = {
+      open: async (name: string) => {
+        opened.push(name);
+        return {
+          match: async (request: Request) =>
+            entries[request.url] === undefined ? undefined : new Response(entries[request.url]),
+        };
+      },
+    };
+    return opened;
+  }
+
+  it.each([
+    ['a packed tile comes from the pack, whatever was viewed', { [TILE]: 'packed' }, 'viewed', 'packed'],
+    ['a tile outside the pack comes from the viewed tiles', {}, 'viewed', 'viewed'],
+    ['a tile in neither goes to the server', {}, undefined, undefined],
+  ])('%s', async (_name, pack, viewed, expected) => {
+    const opened = withPack(pack);
+    const hook = packTilesFirst().cachedResponseWillBeUsed;
+    const answer = await hook({
+      request: new Request(TILE),
+      cachedResponse: viewed === undefined ? undefined : new Response(viewed),
+    });
+    expect(answer === undefined ? undefined : await answer.text()).toBe(expected);
+    expect(opened).toEqual(['sarvento-tile-pack']);
+  });
+
+  it("expires only the viewed tiles' cache, and leaves the app's own pack fetches to the network", async () => {
+    const dist = mkdtempSync(path.join(os.tmpdir(), 'web-export-'));
+    writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>');
+    await finishWebExport(dist, { siteUrl: 'http://sitio.test', tileUrl: 'http://sitio.test/tiles/{z}/{x}/{y}.png' });
+    const worker = readFileSync(path.join(dist, SERVICE_WORKER_FILE), 'utf8');
+    // the tile route: the map's images only, over the pack's cache first
+    expect(worker).toMatch(/\.png\(\\\?\.\*\)\?\$\/\.test\(\w+\.href\)&&""!==\w+\.destination/);
+    expect(worker).toContain('caches.open("sarvento-tile-pack")');
+    // the pack's cache is never a strategy's cache, so no expiration ever runs over it
+    expect(worker).not.toMatch(/cacheName:\s*"sarvento-tile-pack"/);
+    expect(worker).toMatch(/cacheName:"sarvento-viewed-tiles"/);
+  }, 60_000);
 });

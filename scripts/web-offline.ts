@@ -11,7 +11,13 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import rozurTheme from '../constants/Theme';
-import { CACHE_FEED, CACHE_SITE_FILES, CACHE_VIEWED_TILES, SERVICE_WORKER_PATH } from '../platform/webCaches';
+import {
+  CACHE_FEED,
+  CACHE_SITE_FILES,
+  CACHE_TILE_PACK,
+  CACHE_VIEWED_TILES,
+  SERVICE_WORKER_PATH,
+} from '../platform/webCaches';
 
 export const SERVICE_WORKER_FILE = SERVICE_WORKER_PATH.slice(1);
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -81,6 +87,32 @@ function matchSiteFiles(
   }) => boolean;
 }
 
+/** A tile the map shows (an image element), never the app's own fetch of the pack. */
+function matchShownTiles(template: string): (options: { url: URL; request: Request }) => boolean {
+  const pattern = tilePattern(template).toString();
+  return new Function(
+    '{ url, request }',
+    `return ${pattern}.test(url.href) && request.destination !== '';`,
+  ) as (options: { url: URL; request: Request }) => boolean;
+}
+
+type CachedResponseHook = (options: { request: Request; cachedResponse?: Response }) => Promise<Response | undefined>;
+
+/**
+ * A Workbox plugin that answers a tile from the region pack's cache before the viewed tiles'
+ * one. The pack's cache has no expiration of its own and the viewed tiles' expiration only
+ * ever deletes from its own cache, so keeping viewed tiles can never evict a packed one.
+ * Written as source text, as Workbox copies it into the worker.
+ */
+export function packTilesFirst(): { cachedResponseWillBeUsed: CachedResponseHook } {
+  const name = JSON.stringify(CACHE_TILE_PACK);
+  const hook = new Function(
+    '{ request, cachedResponse }',
+    `return caches.open(${name}).then((pack) => pack.match(request)).then((packed) => packed || cachedResponse);`,
+  ) as CachedResponseHook;
+  return { cachedResponseWillBeUsed: hook };
+}
+
 /** Adds the manifest link and the theme colour to the page once. */
 export function withManifestLinks(html: string): string {
   if (html.includes(`rel="manifest"`)) return html;
@@ -146,10 +178,12 @@ export async function finishWebExport(
         options: { cacheName: CACHE_SITE_FILES, cacheableResponse: { statuses: [200] } },
       },
       {
-        urlPattern: tilePattern(settings.tileUrl),
+        // The map's tiles: the region pack's first, then those the user has viewed, then the server.
+        urlPattern: matchShownTiles(settings.tileUrl),
         handler: 'CacheFirst',
         options: {
           cacheName: CACHE_VIEWED_TILES,
+          plugins: [packTilesFirst()],
           cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 3000 },
         },

@@ -2,20 +2,53 @@
 // key reaches the Android build through the config plugin, never through code.
 import React, { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import RNMapView, { Marker as RNMarker, Polyline as RNPolyline } from 'react-native-maps';
+import RNMapView, { Marker as RNMarker, Polyline as RNPolyline, UrlTile } from 'react-native-maps';
 
+import { tilePackPermission } from '../../catalogue/regionPack';
 import { MIN_TOUCH_SIZE } from '../../constants/touch';
+import { usePlatform } from '../../platform/PlatformProvider';
+import { tileCachePath } from '../../platform/tiles';
 import type { MapViewProps, MarkerProps, PolylineProps } from './types';
 
 const GROUP_SIZE = 40;
+// A packed tile is shown as it is for a year; only then does the map ask the server again.
+export const PACKED_TILE_MAX_AGE_S = 365 * 24 * 3600;
+
+/**
+ * Where the region pack may be fetched, the configured tiles are drawn over the base map
+ * through the pack's folder, so a packed tile shows with no network. Elsewhere the phone's
+ * own base map stands alone.
+ */
+function PackedTiles() {
+  const { settings } = usePlatform();
+  const allowed = tilePackPermission(settings.tileUrl, settings.siteUrl, settings.tilePack).allowed;
+  const cachePath = useMemo(() => (allowed ? tileCachePath() : null), [allowed]);
+  if (cachePath === null) return null;
+  return (
+    <UrlTile
+      // the native tile layer knows no subdomains: the pack is fetched from the first one too
+      urlTemplate={settings.tileUrl.replace(/\{s\}/g, 'a')}
+      tileCachePath={cachePath}
+      tileCacheMaxAge={PACKED_TILE_MAX_AGE_S}
+      maximumZ={19}
+      zIndex={-1}
+    />
+  );
+}
 
 export function MapView({
   userLocation: _userLocation,
   scrollsWithPage: _scrollsWithPage,
   edgePadding,
+  children,
   ...props
 }: MapViewProps) {
-  return <RNMapView {...props} mapPadding={edgePadding} />;
+  return (
+    <RNMapView {...props} mapPadding={edgePadding}>
+      <PackedTiles />
+      {children}
+    </RNMapView>
+  );
 }
 
 export function Polyline({ coordinates, strokeColors: _strokeColors, onPress, ...props }: PolylineProps) {
