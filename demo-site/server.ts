@@ -187,7 +187,9 @@ function bumpedDate(original: unknown, times: number): string {
   return ms === null ? `${text} (${times})` : siteDate(ms + times * 86400000);
 }
 
-const TILE_CACHE_MAX = 2048;
+// Room for the whole demo region's offline pack (about 12,400 tiles, 40 MB), which every
+// browser test's first sync downloads: drawn once, not once per test.
+const TILE_CACHE_MAX = 16_384;
 
 export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
