@@ -159,32 +159,34 @@ export class RouteMatcher {
     return best ?? this.onSegment(px, py, 0);
   }
 
-  private offsetTo(px: number, py: number, s: number): number {
+  /** How far along segment s (0..1) its nearest point to (px, py) lies. */
+  private fractionOn(px: number, py: number, s: number): number {
     const e = Math.min(s + 1, this.xs.length - 1);
     const ax = this.xs[s]!;
     const ay = this.ys[s]!;
     const dx = this.xs[e]! - ax;
     const dy = this.ys[e]! - ay;
     const lengthSq = dx * dx + dy * dy;
-    let fraction = lengthSq > 0 ? ((px - ax) * dx + (py - ay) * dy) / lengthSq : 0;
-    if (fraction < 0) fraction = 0;
-    else if (fraction > 1) fraction = 1;
-    return Math.hypot(ax + fraction * dx - px, ay + fraction * dy - py);
+    const fraction = lengthSq > 0 ? ((px - ax) * dx + (py - ay) * dy) / lengthSq : 0;
+    return fraction < 0 ? 0 : fraction > 1 ? 1 : fraction;
+  }
+
+  private offsetTo(px: number, py: number, s: number): number {
+    const e = Math.min(s + 1, this.xs.length - 1);
+    const fraction = this.fractionOn(px, py, s);
+    const ax = this.xs[s]!;
+    const ay = this.ys[s]!;
+    return Math.hypot(ax + fraction * (this.xs[e]! - ax) - px, ay + fraction * (this.ys[e]! - ay) - py);
   }
 
   /** The nearest point of one segment, in the plane around the track's start. */
   private onSegment(px: number, py: number, s: number): TrackMatch {
     const e = Math.min(s + 1, this.xs.length - 1);
+    const fraction = this.fractionOn(px, py, s);
     const ax = this.xs[s]!;
     const ay = this.ys[s]!;
-    const dx = this.xs[e]! - ax;
-    const dy = this.ys[e]! - ay;
-    const lengthSq = dx * dx + dy * dy;
-    let fraction = lengthSq > 0 ? ((px - ax) * dx + (py - ay) * dy) / lengthSq : 0;
-    if (fraction < 0) fraction = 0;
-    else if (fraction > 1) fraction = 1;
-    const nx = ax + fraction * dx - px;
-    const ny = ay + fraction * dy - py;
+    const nx = ax + fraction * (this.xs[e]! - ax) - px;
+    const ny = ay + fraction * (this.ys[e]! - ay) - py;
     const startKm = this.cumKm[s]!;
     return {
       segment: s,

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { fetchBody } from './transfer';
+import { fetchBlob } from './transfer';
 import { assertWebAddress, statusError, type TransferOptions } from './transferRules';
 import type { AssetSource, AssetStore, Files, LocalizeOptions } from './types';
 import { CACHE_SITE_FILES } from './webCaches';
@@ -78,19 +78,9 @@ export function createAssetStore(_files: Files, idleMs = 15000): AssetStore {
       }
     },
     download: async (url, options) => {
-      const chunks: BlobPart[] = [];
-      const response = await fetchBody(
-        (u, init) => fetch(u, init),
-        url,
-        idleMs,
-        options,
-        (chunk) => {
-          chunks.push(chunk as Uint8Array<ArrayBuffer>);
-        },
-      );
+      const { response, blob } = await fetchBlob((u, init) => fetch(u, init), url, idleMs, options);
       if (!response.ok) throw statusError(url, response.status);
-      const type = response.headers.get('content-type') ?? '';
-      return new Response(new Blob(chunks, { type }), { headers: type ? { 'Content-Type': type } : {} });
+      return new Response(blob, { headers: blob.type ? { 'Content-Type': blob.type } : {} });
     },
     bundled: (source) => Asset.fromModule(source).uri,
   });

@@ -1,7 +1,7 @@
 import { createAtomicFiles, type FileOps } from './atomicFiles';
 import { browserStore } from './browserStore';
 import { opfsUri } from './opfs';
-import { fetchBody } from './transfer';
+import { fetchBlob } from './transfer';
 import { statusError } from './transferRules';
 import type { Files, Log } from './types';
 
@@ -26,18 +26,9 @@ export function createFiles({ downloadIdleMs, log }: { downloadIdleMs: number; l
     },
     remove,
     fetchTo: async (url, name, options) => {
-      const chunks: BlobPart[] = [];
-      const response = await fetchBody(
-        (u, init) => fetch(u, init),
-        url,
-        downloadIdleMs,
-        options,
-        (chunk) => {
-          chunks.push(chunk as Uint8Array<ArrayBuffer>);
-        },
-      );
+      const { response, blob } = await fetchBlob((u, init) => fetch(u, init), url, downloadIdleMs, options);
       if (!response.ok) throw statusError(url, response.status);
-      await write(name, new Blob(chunks, { type: response.headers.get('content-type') ?? '' }));
+      await write(name, blob);
     },
     list: async () => (await store()).list(),
   };

@@ -1,7 +1,7 @@
 // The web app's region pack tiles: a Cache Storage cache the service worker answers the map's
 // tile requests from, each tile under its own address.
 import { tileUrl } from '../catalogue/tiles';
-import { fetchBody, type FetchFn } from './transfer';
+import { fetchBlob, type FetchFn } from './transfer';
 import { SIZE_CAPS, statusError } from './transferRules';
 import type { Log, TileFetch, TileStore } from './types';
 import { CACHE_TILE_PACK } from './webCaches';
@@ -28,18 +28,13 @@ export function createWebTileStore({ openCache, fetch, idleMs, urlOf, log }: Web
       try {
         const cache = await openCache();
         if (cache === null) return { kind: 'failed', error: new Error('Cache Storage no disponible') };
-        const chunks: BlobPart[] = [];
-        let bytes = 0;
-        const response = await fetchBody(fetch, url, idleMs, { signal, maxBytes: SIZE_CAPS.tile }, (chunk) => {
-          chunks.push(chunk as Uint8Array<ArrayBuffer>);
-          bytes += chunk.length;
-        });
+        const { response, blob } = await fetchBlob(fetch, url, idleMs, { signal, maxBytes: SIZE_CAPS.tile });
         if (response.status === 404) return { kind: 'missing' };
         if (!response.ok) throw statusError(url, response.status);
-        const type = response.headers.get('content-type') ?? 'image/png';
+        const type = blob.type || 'image/png';
         // only a whole tile is put in the cache
-        await cache.put(url, new Response(new Blob(chunks, { type }), { headers: { 'Content-Type': type } }));
-        return { kind: 'ok', bytes };
+        await cache.put(url, new Response(blob, { headers: { 'Content-Type': type } }));
+        return { kind: 'ok', bytes: blob.size };
       } catch (error) {
         return { kind: 'failed', error };
       }

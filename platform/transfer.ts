@@ -135,3 +135,20 @@ export async function fetchBody(
     guard.stop();
   }
 }
+
+/**
+ * The whole body of `url` as one Blob (typed as the answer says), under the same rules; the
+ * response's status is the caller's to judge. For the browser's stores, which take whole files.
+ */
+export async function fetchBlob(
+  fetchFn: FetchFn,
+  url: string,
+  idleMs: number,
+  options: TransferOptions,
+): Promise<{ response: Response; blob: Blob }> {
+  const chunks: BlobPart[] = [];
+  const response = await fetchBody(fetchFn, url, idleMs, options, (chunk) => {
+    chunks.push(chunk as Uint8Array<ArrayBuffer>);
+  });
+  return { response, blob: new Blob(chunks, { type: response.headers.get('content-type') ?? '' }) };
+}
