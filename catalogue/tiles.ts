@@ -222,11 +222,26 @@ export interface PackPlanOptions {
 
 /** Every tile the pack must hold for these tracks: corridors, then the overview. */
 export function packTiles(tracks: readonly (readonly TrackPoint[])[], options: PackPlanOptions): Set<string> {
+  const steps = packTileSteps(tracks, options);
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}
+
+/**
+ * The same plan in steps: it pauses after each track's corridor at each zoom, yielding the
+ * points just done, so an app can spread the work of a big region over several frames.
+ */
+export function* packTileSteps(
+  tracks: readonly (readonly TrackPoint[])[],
+  options: PackPlanOptions,
+): Generator<number, Set<string>, void> {
   const keys = new Set<string>();
   const [lowest, highest] = options.corridorZooms;
   for (let z = lowest; z <= highest; z++) {
     const cells = new Set<number>();
-    for (const track of tracks) for (const cell of corridorCells(track, z, options.corridorM)) cells.add(cell);
+    for (const track of tracks) {
+      for (const cell of corridorCells(track, z, options.corridorM)) cells.add(cell);
+      yield track.length;
+    }
     cellKeys(cells, z, keys);
   }
   if (options.overview)
