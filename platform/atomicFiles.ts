@@ -30,11 +30,12 @@ const utf8 = new TextEncoder();
 
 /**
  * Files over raw operations, with the atomic write and its recovery: the text goes to
- * NAME.tmp as UTF-8, its stored size is checked against the bytes given (a short or failed
- * write, never a full second read of the file), then NAME.tmp is moved over NAME. Because that move deletes NAME before the
- * rename, a crash can leave only NAME.tmp; the next exists/read finishes the move. (A crash
- * while NAME.tmp itself was being written, with no NAME yet, leaves half a file that gets
- * promoted; callers validate what they read, as they must for any stored file.)
+ * NAME.tmp as UTF-8, its stored size is checked against the bytes given (which catches a
+ * short or failed write without a second full read), then NAME.tmp is moved over NAME.
+ * Because that move deletes NAME before the rename, a crash can leave only NAME.tmp; the
+ * next exists/read finishes the move. (A crash while NAME.tmp itself was being written,
+ * with no NAME yet, leaves half a file that gets promoted; callers validate what they read,
+ * as they must for any stored file.)
  */
 export function createAtomicFiles(ops: FileOps): Files {
   // One operation per name at a time, so a read's recovery never races a write's move.
