@@ -51,18 +51,28 @@ describe('sameCatalogue', () => {
     ['a route gone from the feed', (m) => void m.pop(), false],
     ['two routes swapped', (m) => void m.reverse(), false],
     ['a route replaced by one of another Nid', (m) => void (m[1] = { ...m[1]!, Nid: 9 }), false],
+    ['a track read again with the same points', (m) => void (m[0]!.coordinates = [...(m[0]!.coordinates as [])]), true],
     [
-      'a new track with the same points (a reading, not the cache)',
-      (m) => void (m[0]!.coordinates = [...(m[0]!.coordinates as [])]),
+      'a track read again with one point moved',
+      (m) =>
+        void (m[0]!.coordinates = [
+          { latitude: 43.1, longitude: -3.2 },
+          { latitude: 43.2, longitude: -3.31 },
+        ]),
+      false,
+    ],
+    [
+      'a track read again one point shorter',
+      (m) => void (m[0]!.coordinates = [{ latitude: 43.1, longitude: -3.2 }]),
       false,
     ],
     ['a track read as null where the cache has one', (m) => void (m[0]!.coordinates = null), false],
     ['no track key where the cache has one', (m) => void delete m[0]!.coordinates, false],
     ['no track key on either side', (m, c) => void (delete m[0]!.coordinates, delete c[0]!.coordinates), true],
     [
-      'a new picture entry equal to the cached one',
+      'a picture entry made again, equal to the cached one',
       (m) => void (m[1]!['Imagenes Mediano'] = { ...(m[1]!['Imagenes Mediano'] as object) }),
-      false,
+      true,
     ],
     [
       'the placeholder where the cache has a picture',
@@ -73,6 +83,17 @@ describe('sameCatalogue', () => {
     const { merged, cached } = catalogues();
     change(merged, cached);
     expect(sameCatalogue(merged, cached)).toBe(same);
+  });
+
+  it('never walks a track that the merged record shares with the cache', () => {
+    const { merged, cached } = catalogues();
+    const untouchable = new Proxy([], {
+      get: () => {
+        throw new Error('walked');
+      },
+    });
+    merged[0]!.coordinates = cached[0]!.coordinates = untouchable;
+    expect(sameCatalogue(merged, cached)).toBe(true);
   });
 
   it('compares empty catalogues as the same', () => {

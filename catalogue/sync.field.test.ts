@@ -144,8 +144,9 @@ describe('failures retried at the next start', () => {
     h.http.route(gpx(2), 'offline');
     expect(await start()).toEqual(['app.json', RETRY_FILE]);
     expect(JSON.parse(h.files.entries.get(RETRY_FILE)!)).toEqual({ nids: ['number:2'] });
-    // retried and failed again: the same route still to retry, its picture downloaded anew
-    expect(await start()).toEqual(['app.json']);
+    // retried and failed again: the same track (none) and picture, the same route to retry
+    expect(await start()).toEqual([]);
+    expect(h.http.requests).toEqual([FEED, gpx(2)]);
     h.http.route(gpx(2), GPX);
     expect(await start()).toEqual(['app.json', RETRY_FILE]);
     expect(JSON.parse(h.files.entries.get(RETRY_FILE)!)).toEqual({ nids: [] });

@@ -1,4 +1,5 @@
 import { deferred, FakeAssetStore, FakeHttp, MemoryFiles, MemoryLog, type FakeAnswer } from '../platform/fakes';
+import { TransferError } from '../platform/transferRules';
 import type { AssetSource, AssetStore, LocalizeOptions } from '../platform/types';
 import type { RouteRecord, TrackPoint } from './record';
 import { CatalogueSync, type CatalogueSyncOptions, type TrackReader } from './sync';
@@ -413,6 +414,23 @@ describe('merge with the cache file', () => {
     const { handed } = await h.run();
     expect(writes).toEqual(['app.json']);
     expect(h.stored()).toEqual(handed[0]);
+  });
+
+  it.each([
+    ['fails again: nothing to write', true, []],
+    ['arrives: app.json written', false, ['app.json']],
+  ])('refreshes a route whose single picture had failed each start; when it %s', async (_case, fails, written) => {
+    const failed = { src: PLACEHOLDER_URI, alt: 'Foto 1', cargaErronea: true };
+    const h = setup({
+      feed: feedOf(route(1), route(2)),
+      cache: cacheOf(cachedRoute(1, { 'Imagenes Mediano': failed }), cachedRoute(2)),
+    });
+    // a 404: nothing to retry at the next start but what the single-picture rule retries
+    if (fails) h.assets.errors.set(img(1), new TransferError('GET answered 404', false));
+    const writes = writesOf(h.files);
+    const { report } = await h.run();
+    expect(report.refreshed).toEqual([1]);
+    expect(writes).toEqual(written);
   });
 
   it('logs the catalogue list before it starts any download', async () => {

@@ -17,7 +17,8 @@ export function createFiles({ downloadIdleMs, log }: { downloadIdleMs: number; l
   const remove = async (name: string) => (await store()).remove(name);
   const ops: FileOps = {
     uri: opfsUri,
-    exists: async (name) => (await (await store()).get(name)) !== null,
+    // the size needs no bytes: IndexedDB would otherwise load the whole file to say it is there
+    exists: async (name) => (await (await store()).size(name)) !== null,
     read: async (name) => (await mustGet(name)).text(),
     write,
     size: async (name) => {
