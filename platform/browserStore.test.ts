@@ -30,9 +30,39 @@ const forgetful = (kind: BlobStore['kind']): BlobStore => ({
   list: async () => [],
 });
 
+/** As the private file system does: a file it gives can no longer be read once it has changed or gone. */
+function snapshotting(kind: BlobStore['kind']): BlobStore {
+  const store = memoryStore();
+  const versions = new Map<string, number>();
+  const touch = (name: string) => versions.set(name, (versions.get(name) ?? 0) + 1);
+  return {
+    ...store,
+    kind,
+    put: async (name, data) => (touch(name), store.put(name, data)),
+    remove: async (name) => (touch(name), store.remove(name)),
+    get: async (name) => {
+      const file = await store.get(name);
+      if (file === null) return null;
+      const version = versions.get(name);
+      const read = file.text.bind(file);
+      const text = async () => {
+        if (versions.get(name) !== version) throw new DOMException('The file changed', 'NotReadableError');
+        return read();
+      };
+      return Object.assign(file, { text });
+    },
+  };
+}
+
 describe('chooseStore', () => {
   it.each([
     ['the private file system when it works', () => [memoryAs('opfs'), memoryAs('indexeddb')], 'opfs', []],
+    [
+      'the private file system, whose files are snapshots',
+      () => [snapshotting('opfs'), memoryAs('indexeddb')],
+      'opfs',
+      [],
+    ],
     [
       'IndexedDB when the private file system is refused',
       () => [refusing('opfs'), memoryAs('indexeddb')],

@@ -146,8 +146,11 @@ async function works(store: BlobStore): Promise<boolean> {
   try {
     await store.put(PROBE_NAME, 'ok');
     const back = await store.get(PROBE_NAME);
+    // Read before the removal: a private file system's File is a snapshot that can no longer
+    // be read once its entry has gone.
+    const text = back === null ? null : await back.text();
     await store.remove(PROBE_NAME);
-    return back !== null && (await back.text()) === 'ok';
+    return text === 'ok';
   } catch {
     return false;
   }
