@@ -1,9 +1,12 @@
 // The catalogue synchroniser against the demo site scaled to 300 routes of about 3,000 track
 // points, served by its own process on loopback:
-//   (a) a start with the feed unchanged: requests made, and wall time against the least such
-//       a start must do (one feed fetch, JSON.parse and JSON.stringify of the same app.json);
-//   (b) the first start: wall time against a bare parallel fetch of the same addresses, and,
-//       for scale, against that fetch plus reading every track.
+//   (a) a start with the feed unchanged: requests made, files written, and wall time against
+//       the least such a start must do (one feed fetch, JSON.parse and JSON.stringify of the
+//       same app.json);
+//   (b) the first start: wall time against a bare parallel fetch of the same addresses plus
+//       reading every track, and what writing app.json adds to that.
+// Each ratio is the median of the ratios of interleaved pairs of runs, so that a loaded
+// machine slows both sides of a pair alike.
 //
 //   npx tsx bench/sync.bench.ts [--runs N]
 import * as fs from 'node:fs';
@@ -13,7 +16,7 @@ import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 
 import { readTrack } from '../catalogue/gpx';
-import type { RouteRecord } from '../catalogue/record';
+import { serializeCache, type RouteRecord } from '../catalogue/record';
 import { CatalogueSync } from '../catalogue/sync';
 import { generate } from '../demo-site/generate';
 import { MemoryLog } from '../platform/fakes';
@@ -46,6 +49,8 @@ interface SyncTiming {
   ms: number;
   /** time spent reading and writing app.json */
   fileMs: number;
+  /** the names written, in order */
+  written: string[];
   nodes: RouteRecord[];
 }
 
@@ -53,6 +58,7 @@ async function syncOnce(site: Site, dir: string): Promise<SyncTiming> {
   const platform = createNodePlatform({ dir, siteUrl: site.url, timeoutMs: TIMEOUT_MS, log: new MemoryLog() });
   const { files } = platform;
   let fileMs = 0;
+  const written: string[] = [];
   const timed = async <T>(work: () => Promise<T>): Promise<T> => {
     const started = performance.now();
     try {
@@ -66,7 +72,10 @@ async function syncOnce(site: Site, dir: string): Promise<SyncTiming> {
     files: {
       ...files,
       readText: (name) => timed(() => files.readText(name)),
-      writeTextAtomic: (name, text) => timed(() => files.writeTextAtomic(name, text)),
+      writeTextAtomic: (name, text) => {
+        written.push(name);
+        return timed(() => files.writeTextAtomic(name, text));
+      },
     },
   });
   let nodes: RouteRecord[] | null = null;
@@ -75,7 +84,7 @@ async function syncOnce(site: Site, dir: string): Promise<SyncTiming> {
   await sync._cacheResourcesAsync((handed) => (nodes = handed));
   const ms = performance.now() - started;
   if (nodes === null) throw new Error('the run handed over no catalogue');
-  return { ms, fileMs, nodes };
+  return { ms, fileMs, written, nodes };
 }
 
 /** The addresses a first download fetches: the feed's tracks (first address) and pictures. */
@@ -117,6 +126,18 @@ async function unchangedBaseline(feedUrl: string, cacheText: string): Promise<nu
   return performance.now() - started;
 }
 
+/** What a first start must add to fetching and reading: app.json serialised and written. */
+async function cacheWriteMs(nodes: readonly RouteRecord[], dir: string): Promise<number> {
+  const files = createNodePlatform({ dir, siteUrl: 'http://127.0.0.1', log: new MemoryLog() }).files;
+  collect();
+  const started = performance.now();
+  await files.writeTextAtomic('app.json', serializeCache(nodes));
+  return performance.now() - started;
+}
+
+/** The median of the ratios of paired runs. */
+const medianRatio = (runs: number[], baselines: number[]) => median(runs.map((value, k) => value / baselines[k]!));
+
 const ms = (value: number) => value.toFixed(0);
 
 export async function runSyncBench(runs = 5): Promise<BenchRow[]> {
@@ -136,13 +157,16 @@ export async function runSyncBench(runs = 5): Promise<BenchRow[]> {
     const firstMs: number[] = [];
     const bareMs: number[] = [];
     const bareReadMs: number[] = [];
+    const writeMs: number[] = [];
     let firstRequests = 0;
     for (let run = 0; run < runs; run++) {
       bareMs.push(await bareFetch(feedUrl, false));
       bareReadMs.push(await bareFetch(feedUrl, true));
       await requests(site, true);
-      firstMs.push((await syncOnce(site, path.join(work, `first-${run}`))).ms);
+      const first = await syncOnce(site, path.join(work, `first-${run}`));
+      firstMs.push(first.ms);
       firstRequests = totalOf(await requests(site));
+      writeMs.push(await cacheWriteMs(first.nodes, path.join(work, 'write')));
     }
 
     // (a) the next start with the feed unchanged, on the folder of a first start
@@ -151,6 +175,7 @@ export async function runSyncBench(runs = 5): Promise<BenchRow[]> {
     const unchangedMs: number[] = [];
     const baselineMs: number[] = [];
     const unchangedRequests: number[] = [];
+    const unchangedWrites: number[] = [];
     const fileMs: number[] = [];
     for (let run = 0; run < runs; run++) {
       baselineMs.push(await unchangedBaseline(feedUrl, cacheText));
@@ -158,11 +183,12 @@ export async function runSyncBench(runs = 5): Promise<BenchRow[]> {
       const timing = await syncOnce(site, dir);
       unchangedMs.push(timing.ms);
       fileMs.push(timing.fileMs);
+      unchangedWrites.push(timing.written.length);
       unchangedRequests.push(totalOf(await requests(site)));
     }
 
-    const unchangedRatio = median(unchangedMs) / median(baselineMs);
-    const firstRatio = median(firstMs) / median(bareMs);
+    const unchangedRatio = medianRatio(unchangedMs, baselineMs);
+    const firstRatio = medianRatio(firstMs, bareReadMs);
     const mostRequests = Math.max(...unchangedRequests);
     const prefix = `sync, ${ROUTES} routes × ~${POINTS} points,`;
     return [
@@ -174,28 +200,26 @@ export async function runSyncBench(runs = 5): Promise<BenchRow[]> {
         target: 'exactly 1',
         ok: unchangedRequests.every((count) => count === 1),
       },
-      { name: `${prefix} unchanged feed: start`, value: ms(median(unchangedMs)), unit: 'ms' },
       {
-        name: `${prefix} unchanged feed: of which reading and writing app.json`,
-        value: ms(median(fileMs)),
-        unit: 'ms',
+        name: `${prefix} unchanged feed: files written per start`,
+        value: unchangedWrites.join('/'),
+        unit: 'files',
+        target: 'none',
+        ok: unchangedWrites.every((count) => count === 0),
       },
+      { name: `${prefix} unchanged feed: start`, value: ms(median(unchangedMs)), unit: 'ms' },
+      { name: `${prefix} unchanged feed: of which reading app.json`, value: ms(median(fileMs)), unit: 'ms' },
       {
         name: `${prefix} unchanged feed: fetch + JSON.parse + JSON.stringify`,
         value: ms(median(baselineMs)),
         unit: 'ms',
       },
       {
-        name: `${prefix} unchanged feed: ratio`,
+        name: `${prefix} unchanged feed: start / (fetch + JSON.parse + JSON.stringify)`,
         value: unchangedRatio.toFixed(2),
         unit: '×',
-        target: '≤ 1.3',
-        ok: unchangedRatio <= 1.3 && mostRequests === 1,
-      },
-      {
-        name: `${prefix} unchanged feed: ratio leaving out the app.json read and write`,
-        value: ((median(unchangedMs) - median(fileMs)) / median(baselineMs)).toFixed(2),
-        unit: '×',
+        target: '≤ 1.2',
+        ok: unchangedRatio <= 1.2 && mostRequests === 1,
       },
       {
         name: `${prefix} first start: requests`,
@@ -204,20 +228,28 @@ export async function runSyncBench(runs = 5): Promise<BenchRow[]> {
       },
       { name: `${prefix} first start`, value: ms(median(firstMs)), unit: 'ms' },
       { name: `${prefix} first start: bare parallel fetch`, value: ms(median(bareMs)), unit: 'ms' },
-      {
-        name: `${prefix} first start: ratio to bare fetch`,
-        value: firstRatio.toFixed(2),
-        unit: '×',
-        target: '≤ 1.2',
-        ok: firstRatio <= 1.2,
-      },
       { name: `${prefix} first start: bare fetch + reading every track`, value: ms(median(bareReadMs)), unit: 'ms' },
       {
-        name: `${prefix} first start: ratio to fetch + reading`,
-        value: (median(firstMs) / median(bareReadMs)).toFixed(2),
+        name: `${prefix} first start: start / (bare fetch + reading every track)`,
+        value: firstRatio.toFixed(2),
+        unit: '×',
+        target: '≤ 1.1',
+        ok: firstRatio <= 1.1,
+      },
+      {
+        name: `${prefix} first start: serialising and writing app.json, alone`,
+        value: ms(median(writeMs)),
+        unit: 'ms',
+      },
+      {
+        name: `${prefix} first start: start / (bare fetch + reading every track + writing app.json)`,
+        value: medianRatio(
+          firstMs,
+          bareReadMs.map((value, k) => value + writeMs[k]!),
+        ).toFixed(2),
         unit: '×',
       },
-      { name: `${prefix} runs (median of each)`, value: String(runs), unit: 'runs' },
+      { name: `${prefix} runs (interleaved; medians)`, value: String(runs), unit: 'runs' },
     ];
   } finally {
     await stopSite(site);

@@ -130,6 +130,38 @@ describe('failures retried at the next start', () => {
     expect(Object.keys(stored[1]!).sort()).toEqual(Object.keys({ ...route(2), coordinates: null }).sort());
   });
 
+  it('writes each file only when what it holds changes: an unchanged start writes nothing', async () => {
+    const h = app([route(1), route(2)]);
+    const writes: string[] = [];
+    const write = h.files.writeTextAtomic.bind(h.files);
+    jest.spyOn(h.files, 'writeTextAtomic').mockImplementation((name, text) => (writes.push(name), write(name, text)));
+    const start = async () => (await h.run(), writes.splice(0));
+
+    expect(await start()).toEqual(['app.json', RETRY_FILE]);
+    expect(await start()).toEqual([]);
+    // the site changed route 2, whose track does not arrive: both files change
+    h.http.route(FEED, feedOf(route(1), route(2, { 'Fecha de modificación': '02/03/2025 - 10:00' })));
+    h.http.route(gpx(2), 'offline');
+    expect(await start()).toEqual(['app.json', RETRY_FILE]);
+    expect(JSON.parse(h.files.entries.get(RETRY_FILE)!)).toEqual({ nids: ['number:2'] });
+    // retried and failed again: the same track (none) and picture, the same route to retry
+    expect(await start()).toEqual([]);
+    expect(h.http.requests).toEqual([FEED, gpx(2)]);
+    h.http.route(gpx(2), GPX);
+    expect(await start()).toEqual(['app.json', RETRY_FILE]);
+    expect(JSON.parse(h.files.entries.get(RETRY_FILE)!)).toEqual({ nids: [] });
+    expect(await start()).toEqual([]);
+    expect(h.http.requests).toEqual([FEED]);
+  });
+
+  it('writes the retry file again when it cannot be read, even with nothing to retry', async () => {
+    const h = app([route(1)]);
+    await h.run();
+    h.files.entries.set(RETRY_FILE, '{"rutas": []}');
+    await h.run();
+    expect(JSON.parse(h.files.entries.get(RETRY_FILE)!)).toEqual({ nids: [] });
+  });
+
   it('fetches everything when the retry file cannot be read, as for a cache it cannot trust', async () => {
     const h = app([route(1)]);
     await h.run();

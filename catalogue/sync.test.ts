@@ -1,4 +1,5 @@
 import { deferred, FakeAssetStore, FakeHttp, MemoryFiles, MemoryLog, type FakeAnswer } from '../platform/fakes';
+import { TransferError } from '../platform/transferRules';
 import type { AssetSource, AssetStore, LocalizeOptions } from '../platform/types';
 import type { RouteRecord, TrackPoint } from './record';
 import { CatalogueSync, type CatalogueSyncOptions, type TrackReader } from './sync';
@@ -123,6 +124,17 @@ function setup(
       return text === undefined ? undefined : (JSON.parse(text) as unknown);
     },
   };
+}
+
+/** The names written through the atomic write, in order, from now on. */
+function writesOf(files: MemoryFiles): string[] {
+  const names: string[] = [];
+  const write = files.writeTextAtomic.bind(files);
+  jest.spyOn(files, 'writeTextAtomic').mockImplementation((name, text) => {
+    names.push(name);
+    return write(name, text);
+  });
+  return names;
 }
 
 /** Lets every pending promise callback run. */
@@ -254,14 +266,17 @@ describe('first download (no cache file)', () => {
 // ---------------------------------------------------------------- merge
 
 describe('merge with the cache file', () => {
-  it('downloads nothing for an unchanged feed and writes the same routes again', async () => {
+  it('downloads nothing for an unchanged feed and writes nothing', async () => {
     const cache = cacheOf(
       cachedRoute(1),
       cachedRoute(2, { coordinates: null }),
       cachedRoute(3, { 'Imagenes Mediano': null }),
     );
     const h = setup({ feed: feedOf(route(1), route(2), route(3, { 'Imagenes Mediano': null })), cache });
+    const writes = writesOf(h.files);
     const { handed, report } = await h.run();
+    expect(writes).toEqual([]);
+    expect(h.files.entries.get('app.json')).toBe(cache);
     expect(h.tracks.requested).toEqual([]);
     expect(h.assets.calls).toEqual([]);
     expect(h.http.requests).toEqual([FEED]);
@@ -370,6 +385,52 @@ describe('merge with the cache file', () => {
     const { handed } = await h.run();
     expect(h.tracks.requested).toEqual([]);
     expect(handed[0]![0]!.coordinates).toEqual([]);
+  });
+
+  // The merged catalogue is the stored one only when every field the feed gives matches
+  // and no route was refreshed; anything else writes app.json again, whole.
+  it.each<[string, Record<string, unknown>[], Record<string, unknown>[]]>([
+    ['a field the site changed', [route(1), route(2, { title: 'Otro título' })], [cachedRoute(1), cachedRoute(2)]],
+    ['a field the site added', [route(1), route(2, { Zona: 'Costa' })], [cachedRoute(1), cachedRoute(2)]],
+    ['a field the site dropped', [route(1), route(2)], [cachedRoute(1), cachedRoute(2, { Zona: 'Costa' })]],
+    ['a route new in the feed', [route(1), route(2), route(3)], [cachedRoute(1), cachedRoute(2)]],
+    ['a route gone from the feed', [route(1)], [cachedRoute(1), cachedRoute(2)]],
+    ['the routes in another order', [route(2), route(1)], [cachedRoute(1), cachedRoute(2)]],
+    [
+      'a route refreshed for its date',
+      [route(1), route(2, { 'Fecha de modificación': NEW })],
+      [cachedRoute(1), cachedRoute(2)],
+    ],
+    ['a Nid the site now writes as text', [route(1), route('2')], [cachedRoute(1), cachedRoute(2)]],
+    ['two cached records with one Nid', [route(1), route(2)], [cachedRoute(1), cachedRoute(2), cachedRoute(2)]],
+    [
+      'a cached record the format rejects',
+      [route(1), route(2)],
+      [cachedRoute(1), { title: 'sin Nid' }, cachedRoute(2)],
+    ],
+  ])('writes app.json again for %s', async (_case, feed, cache) => {
+    const h = setup({ feed: feedOf(...feed), cache: cacheOf(...cache) });
+    const writes = writesOf(h.files);
+    const { handed } = await h.run();
+    expect(writes).toEqual(['app.json']);
+    expect(h.stored()).toEqual(handed[0]);
+  });
+
+  it.each([
+    ['fails again: nothing to write', true, []],
+    ['arrives: app.json written', false, ['app.json']],
+  ])('refreshes a route whose single picture had failed each start; when it %s', async (_case, fails, written) => {
+    const failed = { src: PLACEHOLDER_URI, alt: 'Foto 1', cargaErronea: true };
+    const h = setup({
+      feed: feedOf(route(1), route(2)),
+      cache: cacheOf(cachedRoute(1, { 'Imagenes Mediano': failed }), cachedRoute(2)),
+    });
+    // a 404: nothing to retry at the next start but what the single-picture rule retries
+    if (fails) h.assets.errors.set(img(1), new TransferError('GET answered 404', false));
+    const writes = writesOf(h.files);
+    const { report } = await h.run();
+    expect(report.refreshed).toEqual([1]);
+    expect(writes).toEqual(written);
   });
 
   it('logs the catalogue list before it starts any download', async () => {

@@ -20,7 +20,8 @@ import {
   type RouteRecord,
   type TrackPoint,
 } from './record';
-import { nidKey, readRetries, writeRetries } from './retries';
+import { nidKey, readRetries, writeRetries, type StoredRetries } from './retries';
+import { sameCatalogue } from './sameCatalogue';
 
 export const LOG_NO_LOCAL_FILE = 'No existe fichero local';
 export const LOG_MERGE_PICTURE_FAILED =
@@ -152,6 +153,8 @@ export class CatalogueSync {
   /** Nids of this run's routes whose track or pictures failed for a reason that may pass */
   private failedForNow = new Set<string>();
   private picturesThisRun = new Map<string, Promise<string>>();
+  /** the cache file holds records the merge skipped: it is written again to drop them */
+  private cacheHasRejects = false;
 
   constructor(options: CatalogueSyncOptions) {
     this.http = options.http;
@@ -213,6 +216,7 @@ export class CatalogueSync {
     };
     this.failedForNow = new Set();
     this.picturesThisRun = new Map();
+    this.cacheHasRejects = false;
     try {
       await removeLeftovers(this.files, this.log);
       const feed = this.catalogueOf(await this.getRouteFromApi());
@@ -270,6 +274,7 @@ export class CatalogueSync {
       return null;
     }
     this.warnSkippedCache(parsed.rejected);
+    this.cacheHasRejects = parsed.rejected.length > 0;
     // The feed's fields replace the cached ones; only what the sync added is read from here.
     this.warnOddFields(parsed.value, oddCompletion);
     return parsed.value;
@@ -311,7 +316,7 @@ export class CatalogueSync {
     const refresh: number[] = [];
     feed.forEach((record, position) => {
       const old = index.get(nidKey(record.Nid));
-      if (old === undefined || needsRefresh(old, record) || retry.has(nidKey(record.Nid))) {
+      if (old === undefined || needsRefresh(old, record) || retry.keys.has(nidKey(record.Nid))) {
         refresh.push(position);
         return;
       }
@@ -339,13 +344,22 @@ export class CatalogueSync {
       if (picture !== undefined) record['Imagenes Mediano'] = picture;
       record.coordinates = trackResults[k] ?? null;
     });
-    await this.finish(list as RouteRecord[], give);
+    await this.finish(list as RouteRecord[], give, { records: cached, retries: retry });
   }
 
-  /** Stores the catalogue and what to retry, hands it over, then tidies the directory. */
-  private async finish(nodes: RouteRecord[], give: (nodes: RouteRecord[]) => void): Promise<void> {
-    await this.files.writeTextAtomic(CACHE_FILE, serializeCache(nodes));
-    await writeRetries(this.files, this.log, this.failedForNow);
+  /**
+   * Stores the catalogue and what to retry, hands it over, then tidies the directory. A file
+   * that already holds what it would be written with is left alone (`stored`: what the merge
+   * read), so an unchanged start writes nothing.
+   */
+  private async finish(
+    nodes: RouteRecord[],
+    give: (nodes: RouteRecord[]) => void,
+    stored?: { records: readonly RouteRecord[]; retries: StoredRetries },
+  ): Promise<void> {
+    if (stored === undefined || this.cacheHasRejects || !sameCatalogue(nodes, stored.records))
+      await this.files.writeTextAtomic(CACHE_FILE, serializeCache(nodes));
+    await writeRetries(this.files, this.log, this.failedForNow, stored?.retries);
     give(nodes);
     await removeUnused(this.files, this.assets, this.log, nodes, this.nowMs());
   }

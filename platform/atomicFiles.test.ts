@@ -3,8 +3,12 @@ import { beforeEach, describe, expect, it } from '@jest/globals';
 import { createAtomicFiles, type FileOps } from './atomicFiles';
 import { FakeHttp, MemoryFiles } from './fakes';
 
+type WriteFault = 'half the text' | 'all but its last byte' | 'nothing';
+
 /** Map-backed raw operations whose write and move can be made to misbehave. */
-function flakyOps(map: Map<string, string>, faults: { truncate?: boolean; crashInMove?: boolean }): FileOps {
+function flakyOps(map: Map<string, string>, faults: { write?: WriteFault; crashInMove?: boolean }): FileOps {
+  // bytes as the store holds them, for size(); a file set in the map directly holds its text whole
+  const sizes = new Map<string, number>();
   return {
     uri: (name) => `mem:${name}`,
     exists: async (name) => map.has(name),
@@ -13,12 +17,27 @@ function flakyOps(map: Map<string, string>, faults: { truncate?: boolean; crashI
       if (text === undefined) throw new Error(`No such file: ${name}`);
       return text;
     },
-    write: async (name, text) => void map.set(name, faults.truncate ? text.slice(0, text.length >> 1) : text),
+    write: async (name, bytes) => {
+      if (faults.write === 'nothing') return;
+      const kept = {
+        'half the text': bytes.byteLength >> 1,
+        'all but its last byte': bytes.byteLength - 1,
+        whole: bytes.byteLength,
+      }[faults.write ?? 'whole'];
+      map.set(name, new TextDecoder().decode(bytes.subarray(0, kept)));
+      sizes.set(name, kept);
+    },
+    size: async (name) => {
+      const text = map.get(name);
+      if (text === undefined) throw new Error(`No such file: ${name}`);
+      return sizes.get(name) ?? new TextEncoder().encode(text).byteLength;
+    },
     moveOver: async (from, to) => {
       map.delete(to);
       if (faults.crashInMove) throw new Error('killed between delete and rename');
       map.set(to, map.get(from)!);
       map.delete(from);
+      sizes.delete(from);
     },
     remove: async (name) => void map.delete(name),
     list: async () => [...map.keys()].map((name) => ({ name, modifiedMs: 0 })),
@@ -64,11 +83,23 @@ describe('atomic files', () => {
     expect([...files.entries]).toEqual([['app.json', 'completo']]);
   });
 
-  it('never replaces the file with a write that does not read back whole', async () => {
+  it.each<[WriteFault, RegExp]>([
+    ['half the text', /stored 10 of 21 bytes/],
+    ['all but its last byte', /stored 20 of 21 bytes/],
+    ['nothing', /No such file/],
+  ])('never replaces the file with a write that stored %s', async (fault, error) => {
     const map = new Map([['app.json', 'viejo']]);
-    const files = createAtomicFiles(flakyOps(map, { truncate: true }));
-    await expect(files.writeTextAtomic('app.json', '{"rutas":[1,2,3]}')).rejects.toThrow('read back');
+    const files = createAtomicFiles(flakyOps(map, { write: fault }));
+    // 19 characters, 21 bytes of UTF-8
+    await expect(files.writeTextAtomic('app.json', '["Montaña","Peñas"]')).rejects.toThrow(error);
     expect([...map]).toEqual([['app.json', 'viejo']]);
+  });
+
+  it('takes a whole write of a text whose UTF-8 is longer than its characters', async () => {
+    const text = '[{"title":"Ruta del río","Zona":"Montaña","clave":"𝄞"}]';
+    await files.writeTextAtomic('app.json', text);
+    await expect(files.readText('app.json')).resolves.toBe(text);
+    expect(files.entries.has('app.json.tmp')).toBe(false);
   });
 
   it('recovers the new text after a crash inside the move', async () => {

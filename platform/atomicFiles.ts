@@ -8,7 +8,10 @@ export interface FileOps {
   uri(name: string): string;
   exists(name: string): Promise<boolean>;
   read(name: string): Promise<string>;
-  write(name: string, text: string): Promise<void>;
+  /** Replaces the whole file with these bytes. */
+  write(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** The stored size in bytes, without reading the file; rejects when there is no such file. */
+  size(name: string): Promise<number>;
   /** Replaces `to` with `from`; may delete `to` before renaming, so it is not atomic. */
   moveOver(from: string, to: string): Promise<void>;
   /** Removes the file; a missing file is not an error. */
@@ -23,12 +26,16 @@ export const TMP_SUFFIX = '.tmp';
 /** Downloads land here first; never taken for a finished write. */
 export const PART_SUFFIX = '.part';
 
+const utf8 = new TextEncoder();
+
 /**
  * Files over raw operations, with the atomic write and its recovery: the text goes to
- * NAME.tmp, is read back, then moved over NAME. Because that move deletes NAME before the
- * rename, a crash can leave only NAME.tmp; the next exists/read finishes the move. (A crash
- * while NAME.tmp itself was being written, with no NAME yet, leaves half a file that gets
- * promoted; callers validate what they read, as they must for any stored file.)
+ * NAME.tmp as UTF-8, its stored size is checked against the bytes given (which catches a
+ * short or failed write without a second full read), then NAME.tmp is moved over NAME.
+ * Because that move deletes NAME before the rename, a crash can leave only NAME.tmp; the
+ * next exists/read finishes the move. (A crash while NAME.tmp itself was being written,
+ * with no NAME yet, leaves half a file that gets promoted; callers validate what they read,
+ * as they must for any stored file.)
  */
 export function createAtomicFiles(ops: FileOps): Files {
   // One operation per name at a time, so a read's recovery never races a write's move.
@@ -71,11 +78,13 @@ export function createAtomicFiles(ops: FileOps): Files {
       assertSafeName(name);
       return serial(name, async () => {
         const tmp = name + TMP_SUFFIX;
-        await ops.write(tmp, text);
-        const back = await ops.read(tmp);
-        if (back !== text) {
+        // Encoded here, once, so the size to expect is the length of exactly what was written.
+        const bytes = utf8.encode(text);
+        await ops.write(tmp, bytes);
+        const stored = await ops.size(tmp);
+        if (stored !== bytes.byteLength) {
           await ops.remove(tmp);
-          throw new Error(`Write of ${name} did not read back the same text`);
+          throw new Error(`Write of ${name} stored ${stored} of ${bytes.byteLength} bytes`);
         }
         await ops.moveOver(tmp, name);
       });

@@ -15,6 +15,7 @@ const refusing = (kind: BlobStore['kind']): BlobStore => ({
   kind,
   get: () => Promise.reject(new Error(`${kind} missing`)),
   put: () => Promise.reject(new Error(`${kind} missing`)),
+  size: () => Promise.reject(new Error(`${kind} missing`)),
   remove: () => Promise.reject(new Error(`${kind} missing`)),
   list: () => Promise.reject(new Error(`${kind} missing`)),
 });
@@ -24,13 +25,44 @@ const forgetful = (kind: BlobStore['kind']): BlobStore => ({
   kind,
   get: async () => null,
   put: async () => undefined,
+  size: async () => null,
   remove: async () => undefined,
   list: async () => [],
 });
 
+/** As the private file system does: a file it gives can no longer be read once it has changed or gone. */
+function snapshotting(kind: BlobStore['kind']): BlobStore {
+  const store = memoryStore();
+  const versions = new Map<string, number>();
+  const touch = (name: string) => versions.set(name, (versions.get(name) ?? 0) + 1);
+  return {
+    ...store,
+    kind,
+    put: async (name, data) => (touch(name), store.put(name, data)),
+    remove: async (name) => (touch(name), store.remove(name)),
+    get: async (name) => {
+      const file = await store.get(name);
+      if (file === null) return null;
+      const version = versions.get(name);
+      const read = file.text.bind(file);
+      const text = async () => {
+        if (versions.get(name) !== version) throw new DOMException('The file changed', 'NotReadableError');
+        return read();
+      };
+      return Object.assign(file, { text });
+    },
+  };
+}
+
 describe('chooseStore', () => {
   it.each([
     ['the private file system when it works', () => [memoryAs('opfs'), memoryAs('indexeddb')], 'opfs', []],
+    [
+      'the private file system, whose files are snapshots',
+      () => [snapshotting('opfs'), memoryAs('indexeddb')],
+      'opfs',
+      [],
+    ],
     [
       'IndexedDB when the private file system is refused',
       () => [refusing('opfs'), memoryAs('indexeddb')],
@@ -92,6 +124,40 @@ describe('indexedDbStore', () => {
     expect(file?.name).toBe('compartido-1.gpx');
     expect(file!.modifiedMs).toBeGreaterThanOrEqual(before);
     expect(file!.modifiedMs).toBeLessThanOrEqual(Date.now());
+  });
+
+  it.each([
+    ['IndexedDB', () => indexedDbStore(new IDBFactory())],
+    ['memory', memoryStore],
+  ])('%s tells the stored size in bytes, and null for no file', async (_kind, make) => {
+    const store = make();
+    await store.put('app.json', '["Montaña"]');
+    await store.put('foto.jpg', new Uint8Array([1, 2, 3, 4]));
+    expect(await store.size('app.json')).toBe(12);
+    expect(await store.size('foto.jpg')).toBe(4);
+    await store.remove('app.json');
+    expect(await store.size('app.json')).toBeNull();
+    expect(await store.size('nunca-estuvo')).toBeNull();
+  });
+
+  it('reads the files and sizes of a database the earlier version wrote, which kept no sizes', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open('rutas-sarvento', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('files', 'readwrite');
+        const bytes = new TextEncoder().encode('[{"Nid":1}]').buffer;
+        transaction.objectStore('files').put({ type: '', bytes, modifiedMs: 5 }, 'app.json');
+        transaction.oncomplete = () => (open.result.close(), resolve());
+      };
+    });
+    const store = indexedDbStore(factory);
+    expect(await (await store.get('app.json'))!.text()).toBe('[{"Nid":1}]');
+    expect(await store.size('app.json')).toBe(11);
+    await store.put('app.json', '[]');
+    expect(await store.size('app.json')).toBe(2);
   });
 
   it('is refused, not thrown, in a browser without IndexedDB', async () => {

@@ -6,12 +6,16 @@ import { opfsGetFile, opfsList, opfsRemove, opfsWrite } from './opfs';
 import { createConsoleLog } from './log';
 import type { Log } from './types';
 
+export type StoredData = Blob | string | Uint8Array<ArrayBuffer>;
+
 export interface BlobStore {
   readonly kind: 'opfs' | 'indexeddb' | 'memory';
   /** The stored file, or null when there is none under that name. */
   get(name: string): Promise<Blob | null>;
   /** Replaces the whole file. */
-  put(name: string, data: Blob | string): Promise<void>;
+  put(name: string, data: StoredData): Promise<void>;
+  /** The stored size in bytes, without reading the file; null when there is none under that name. */
+  size(name: string): Promise<number | null>;
   /** Removes the file; a missing file is not an error. */
   remove(name: string): Promise<void>;
   /** Every stored file with the time it was last written. */
@@ -26,6 +30,8 @@ export const opfsStore: BlobStore = {
   kind: 'opfs',
   get: opfsGetFile,
   put: opfsWrite,
+  // a File is a snapshot of the entry: its size comes without its bytes
+  size: async (name) => (await opfsGetFile(name))?.size ?? null,
   remove: opfsRemove,
   list: opfsList,
 };
@@ -37,6 +43,9 @@ interface StoredBytes {
   modifiedMs?: number;
 }
 const DB_STORE = 'files';
+/** Each file's length in bytes, written in the same transaction, so it can be asked without the bytes. */
+const SIZE_STORE = 'sizes';
+const DB_VERSION = 2;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -51,8 +60,11 @@ export function indexedDbStore(factory: IDBFactory | undefined = globalThis.inde
   const database = (): Promise<IDBDatabase> => {
     if (!factory) return Promise.reject(new Error('This browser has no IndexedDB'));
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = factory.open(DB_NAME, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
+      const open = factory.open(DB_NAME, DB_VERSION);
+      open.onupgradeneeded = () => {
+        for (const name of [DB_STORE, SIZE_STORE])
+          if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+      };
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error ?? new Error('IndexedDB cannot be opened'));
       open.onblocked = () => reject(new Error('IndexedDB is blocked'));
@@ -60,16 +72,22 @@ export function indexedDbStore(factory: IDBFactory | undefined = globalThis.inde
     opened.catch(() => (opened = null));
     return opened;
   };
-  const inStore = async <T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>) => {
+  const inStore = async <T>(
+    mode: IDBTransactionMode,
+    run: (store: IDBObjectStore, sizes: IDBObjectStore) => IDBRequest<T>,
+  ) => {
     const db = await database();
-    const transaction = db.transaction(DB_STORE, mode);
+    const transaction = db.transaction([DB_STORE, SIZE_STORE], mode);
     // A write counts once the transaction has committed, not when its request succeeded.
     const committed = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
     });
-    const [result] = await Promise.all([request(run(transaction.objectStore(DB_STORE))), committed]);
+    const [result] = await Promise.all([
+      request(run(transaction.objectStore(DB_STORE), transaction.objectStore(SIZE_STORE))),
+      committed,
+    ]);
     return result;
   };
   return {
@@ -80,12 +98,25 @@ export function indexedDbStore(factory: IDBFactory | undefined = globalThis.inde
     },
     // Bytes rather than the Blob itself: every browser clones an ArrayBuffer into the database.
     put: async (name, data) => {
-      const blob = typeof data === 'string' ? new Blob([data]) : data;
+      const blob = data instanceof Blob ? data : new Blob([data]);
       const value: StoredBytes = { type: blob.type, bytes: await blob.arrayBuffer(), modifiedMs: Date.now() };
-      await inStore('readwrite', (store) => store.put(value, name));
+      await inStore('readwrite', (store, sizes) => {
+        sizes.put(value.bytes.byteLength, name);
+        return store.put(value, name);
+      });
+    },
+    size: async (name) => {
+      const size = (await inStore('readonly', (_store, sizes) => sizes.get(name))) as number | undefined;
+      if (size !== undefined) return size;
+      // a file stored before the sizes were kept
+      const value = (await inStore('readonly', (store) => store.get(name))) as StoredBytes | undefined;
+      return value ? value.bytes.byteLength : null;
     },
     remove: async (name) => {
-      await inStore('readwrite', (store) => store.delete(name));
+      await inStore('readwrite', (store, sizes) => {
+        sizes.delete(name);
+        return store.delete(name);
+      });
     },
     list: async () => {
       const names = await inStore('readonly', (store) => store.getAllKeys());
@@ -101,7 +132,8 @@ export function memoryStore(): BlobStore {
     kind: 'memory',
     get: async (name) => files.get(name)?.blob ?? null,
     put: async (name, data) =>
-      void files.set(name, { blob: typeof data === 'string' ? new Blob([data]) : data, modifiedMs: Date.now() }),
+      void files.set(name, { blob: data instanceof Blob ? data : new Blob([data]), modifiedMs: Date.now() }),
+    size: async (name) => files.get(name)?.blob.size ?? null,
     remove: async (name) => void files.delete(name),
     list: async () => [...files].map(([name, { modifiedMs }]) => ({ name, modifiedMs })),
   };
@@ -114,8 +146,11 @@ async function works(store: BlobStore): Promise<boolean> {
   try {
     await store.put(PROBE_NAME, 'ok');
     const back = await store.get(PROBE_NAME);
+    // Read before the removal: a private file system's File is a snapshot that can no longer
+    // be read once its entry has gone.
+    const text = back === null ? null : await back.text();
     await store.remove(PROBE_NAME);
-    return back !== null && (await back.text()) === 'ok';
+    return text === 'ok';
   } catch {
     return false;
   }

@@ -69,11 +69,7 @@ export const fakeSettings: Settings = {
 
 /** What a route answers: a text body, a JSON body, a status without body, no connection, or a failed transfer. */
 export type FakeAnswer =
-  | string
-  | { json: unknown }
-  | { status: number; body?: string }
-  | 'offline'
-  | { failure: unknown };
+  string | { json: unknown } | { status: number; body?: string } | 'offline' | { failure: unknown };
 
 export type FakeRoute = (url: string, options: HttpOptions) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -107,8 +103,7 @@ export class FakeHttp implements Http {
     if (this.offline) return { kind: 'offline', error: new Error(`offline: ${url}`) };
     const route = this.routes.get(url);
     // An address nobody routed is a missing page, as on a real server.
-    const answering =
-      route === undefined ? { status: 404 } : typeof route === 'function' ? route(url, options) : route;
+    const answering = route === undefined ? { status: 404 } : typeof route === 'function' ? route(url, options) : route;
     // Like a real transfer, one held open ends when its caller gives up.
     const signal = options.signal;
     const answer = await new Promise<FakeAnswer>((resolve) => {
@@ -173,10 +168,15 @@ export class MemoryFiles implements Files {
         if (text === undefined) throw new Error(`No such file: ${name}`);
         return text;
       },
-      write: async (name, text) => {
+      write: async (name, bytes) => {
         if (this.failWrites) throw new Error(`write failed: ${name}`);
-        this.entries.set(name, text);
+        this.entries.set(name, new TextDecoder().decode(bytes));
         this.modified.set(name, this.now);
+      },
+      size: async (name) => {
+        const text = this.entries.get(name);
+        if (text === undefined) throw new Error(`No such file: ${name}`);
+        return new TextEncoder().encode(text).byteLength;
       },
       moveOver: async (from, to) => {
         const text = this.entries.get(from);

@@ -10,8 +10,10 @@ interface DocumentFile {
   readonly exists: boolean;
   readonly name: string;
   readonly lastModified: number | null;
+  /** 0 when the file does not exist */
+  readonly size: number;
   text(): Promise<string>;
-  write(content: string): void;
+  write(content: string | Uint8Array): void;
   move(destination: File, options: { overwrite: boolean }): Promise<void>;
   delete(): void;
 }
@@ -26,7 +28,8 @@ export function createFiles({ downloadIdleMs }: { downloadIdleMs: number; log?: 
     uri: (name) => inDocuments(name).uri,
     exists: async (name) => inDocuments(name).exists,
     read: (name) => inDocuments(name).text(),
-    write: async (name, text) => inDocuments(name).write(text),
+    write: async (name, bytes) => inDocuments(name).write(bytes),
+    size: async (name) => inDocuments(name).size,
     moveOver: (from, to) => inDocuments(from).move(inDocuments(to), { overwrite: true }),
     remove: async (name) => {
       const file = inDocuments(name);

@@ -1,5 +1,5 @@
 import { createAtomicFiles, type FileOps } from './atomicFiles';
-import { browserStore } from './browserStore';
+import { browserStore, type StoredData } from './browserStore';
 import { opfsUri } from './opfs';
 import { fetchBlob } from './transfer';
 import { statusError } from './transferRules';
@@ -13,13 +13,19 @@ export function createFiles({ downloadIdleMs, log }: { downloadIdleMs: number; l
     if (!file) throw new Error(`No such file: ${name}`);
     return file;
   };
-  const write = async (name: string, data: Blob | string) => (await store()).put(name, data);
+  const write = async (name: string, data: StoredData) => (await store()).put(name, data);
   const remove = async (name: string) => (await store()).remove(name);
   const ops: FileOps = {
     uri: opfsUri,
-    exists: async (name) => (await (await store()).get(name)) !== null,
+    // the size needs no bytes: IndexedDB would otherwise load the whole file to say it is there
+    exists: async (name) => (await (await store()).size(name)) !== null,
     read: async (name) => (await mustGet(name)).text(),
     write,
+    size: async (name) => {
+      const size = await (await store()).size(name);
+      if (size === null) throw new Error(`No such file: ${name}`);
+      return size;
+    },
     moveOver: async (from, to) => {
       await write(to, await mustGet(from));
       await remove(from);

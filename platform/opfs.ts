@@ -34,7 +34,7 @@ export async function opfsGetFile(name: string): Promise<globalThis.File | null>
 }
 
 /** Replaces the whole file; the browser commits the written data only on close. */
-export async function opfsWrite(name: string, data: Blob | string): Promise<void> {
+export async function opfsWrite(name: string, data: Blob | string | Uint8Array<ArrayBuffer>): Promise<void> {
   const root = await opfsRoot();
   const handle = await root.getFileHandle(name, { create: true });
   const writable = await handle.createWritable();
