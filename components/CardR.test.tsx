@@ -8,7 +8,7 @@ import type { HomeStackParamList } from '../app/navigation/types';
 import type { RouteRecord } from '../catalogue/record';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { PlatformProvider } from '../platform/PlatformProvider';
-import CardR from './CardR';
+import { CardR } from './RouteCard';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
