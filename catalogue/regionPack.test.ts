@@ -1,5 +1,5 @@
 import type { RouteRecord } from './record';
-import { CORRIDOR_M, overviewZooms, regionPackTiles, tilePackPermission } from './regionPack';
+import { CORRIDOR_M, overviewZooms, regionPackTiles, regionPackTilesSliced, tilePackPermission } from './regionPack';
 import { corridorTiles, parseTileKey, regionTiles, zoomToFit } from './tiles';
 
 const OVERVIEW = { latitude: 43.04044, longitude: -3.46697, latitudeDelta: 2.85, longitudeDelta: 0.33 };
@@ -29,6 +29,44 @@ describe('regionPackTiles', () => {
     expect(Math.max(...zooms)).toBe(16);
     // nothing between the overview's zooms and the corridor's but what the corridor asks for
     expect([...zooms].every((z) => z >= 12 || overviewZooms(OVERVIEW).includes(z))).toBe(true);
+  });
+
+  describe('planned in slices', () => {
+    const records = [1, 2, 3, 4].map((n) => route(n, track.map((p) => ({ ...p, latitude: p.latitude - n / 10 }))));
+
+    it('gives the same tiles, pausing before it starts and between slices', async () => {
+      let pauses = 0;
+      const pause = () => {
+        pauses++;
+        return Promise.resolve();
+      };
+      const sliced = await regionPackTilesSliced(records, OVERVIEW, { sliceMs: 0, pause });
+      expect(sliced).toEqual(regionPackTiles(records, OVERVIEW));
+      // a slice of no time is one track at one zoom: 4 tracks × 5 zooms, and the first pause
+      expect(pauses).toBe(4 * 5 + 1);
+    });
+
+    it('reads no track before its first pause, and gives up when a newer plan makes it stale', async () => {
+      let reads = 0;
+      const watched = records.map((record) =>
+        Object.defineProperty({ ...record }, 'coordinates', {
+          get() {
+            reads++;
+            return record.coordinates;
+          },
+        }),
+      );
+      let stale = false;
+      const plan = regionPackTilesSliced(watched, OVERVIEW, {
+        sliceMs: 0,
+        stale: () => stale,
+        pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+      });
+      expect(reads).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      stale = true;
+      await expect(plan).resolves.toBeNull();
+    });
   });
 
   it('opens the overview at a zoom the screens fit, with one zoom either side', () => {

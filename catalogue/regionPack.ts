@@ -3,7 +3,7 @@
 // And where a pack may be fetched at all: only from tile servers that allow bulk downloads.
 import { readTrack, type TrackPoint } from './fields';
 import type { RouteRecord } from './record';
-import { packTiles, zoomToFit, type Region } from './tiles';
+import { packTiles, packTileSteps, zoomToFit, type PackPlanOptions, type Region } from './tiles';
 
 /** The routes overview's fixed region: the whole of Sarvento, where the overview map opens. */
 export const OVERVIEW_REGION: Region = {
@@ -37,16 +37,60 @@ export function overviewZooms(region: Region, viewports = OVERVIEW_VIEWPORTS): n
 
 /** Every tile of the pack for these records: both families, every record that has a track. */
 export function regionPackTiles(records: readonly RouteRecord[], overview: Region): Set<string> {
+  return packTiles(tracksOf(records), planOptions(overview));
+}
+
+/**
+ * The same tiles, planned in slices of about sliceMs with a pause (the next task) between
+ * them: a region of thousands of routes takes seconds to plan, and the app must stay
+ * responsive meanwhile. Resolves null when `stale()` turns true at a pause.
+ */
+export async function regionPackTilesSliced(
+  records: readonly RouteRecord[],
+  overview: Region,
+  { sliceMs = 12, stale = () => false, pause = nextTask }: SliceOptions = {},
+): Promise<Set<string> | null> {
+  await pause();
+  if (stale()) return null;
+  // checking each track is part of the work: it too waits for the first pause
+  const steps = packTileSteps(tracksOf(records), planOptions(overview));
+  for (let first = true; ; first = false) {
+    if (!first) {
+      await pause();
+      if (stale()) return null;
+    }
+    const started = Date.now();
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done) return step.value;
+      if (Date.now() - started >= sliceMs) break;
+    }
+  }
+}
+
+export interface SliceOptions {
+  sliceMs?: number;
+  /** Whether the plan is no longer wanted (a newer catalogue came). */
+  stale?: () => boolean;
+  pause?: () => Promise<void>;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function tracksOf(records: readonly RouteRecord[]): TrackPoint[][] {
   const tracks: TrackPoint[][] = [];
   for (const record of records) {
     const track = readTrack(record.coordinates);
     if (track && track.length > 0) tracks.push(track);
   }
-  return packTiles(tracks, {
+  return tracks;
+}
+
+function planOptions(overview: Region): PackPlanOptions {
+  return {
     corridorM: CORRIDOR_M,
     corridorZooms: CORRIDOR_ZOOMS,
     overview: { region: overview, zooms: overviewZooms(overview) },
-  });
+  };
 }
 
 export type PackPermission = { allowed: true } | { allowed: false; reason: string };

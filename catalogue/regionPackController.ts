@@ -3,7 +3,7 @@
 // whoever listens (the settings page) how it stands.
 import type { ConnectionType, Log, Network } from '../platform/types';
 import type { RouteRecord } from './record';
-import { regionPackTiles, type PackPermission } from './regionPack';
+import { regionPackTilesSliced, type PackPermission } from './regionPack';
 import type { TilePack, TilePackState } from './tilePack';
 import type { Region } from './tiles';
 
@@ -26,6 +26,8 @@ export class RegionPackController {
   private view: RegionPackView;
   private readonly listeners = new Set<(view: RegionPackView) => void>();
   private wanted: Set<string> | null = null;
+  /** counts the catalogues that arrived: a plan still running for an older one is dropped */
+  private arrivals = 0;
   private abort: AbortController | null = null;
   private done: Promise<void> | null = null;
   /** a newer catalogue or press came during the run: run once more when it ends */
@@ -51,7 +53,13 @@ export class RegionPackController {
   /** A catalogue was handed over: bring the pack to its routes (on Wi-Fi). Never rejects. */
   async catalogueArrived(records: readonly RouteRecord[]): Promise<void> {
     if (!this.options.permission.allowed) return;
-    this.wanted = regionPackTiles(records, this.options.overview);
+    // Planned after the hand-over has been shown, in slices: the list must not wait for it.
+    const arrival = ++this.arrivals;
+    const wanted = await regionPackTilesSliced(records, this.options.overview, {
+      stale: () => arrival !== this.arrivals,
+    });
+    if (wanted === null || arrival !== this.arrivals) return;
+    this.wanted = wanted;
     await this.start(false);
   }
 

@@ -74,42 +74,38 @@ function pointSegmentDistance2(px: number, py: number, ax: number, ay: number, b
   return ex * ex + ey * ey;
 }
 
+/** Squared distance from (px, py) to the unit square with its corner at (x, y); 0 inside. */
+function pointSquareDistance2(px: number, py: number, x: number, y: number): number {
+  const cx = px < x ? x - px : px > x + 1 ? px - x - 1 : 0;
+  const cy = py < y ? y - py : py > y + 1 ? py - y - 1 : 0;
+  return cx * cx + cy * cy;
+}
+
 /** Whether the segment a–b comes within r of the unit square with its corner at (x, y). */
 function segmentNearSquare(x: number, y: number, ax: number, ay: number, bx: number, by: number, r: number): boolean {
   const r2 = r * r;
   // an end inside (or near) the square
-  for (const [px, py] of [
-    [ax, ay],
-    [bx, by],
-  ] as const) {
-    const cx = clamp(px, x, x + 1) - px;
-    const cy = clamp(py, y, y + 1) - py;
-    if (cx * cx + cy * cy <= r2) return true;
-  }
+  if (pointSquareDistance2(ax, ay, x, y) <= r2 || pointSquareDistance2(bx, by, x, y) <= r2) return true;
   // a corner near the segment, or the segment crossing the square (then the centre is near it)
-  const corners = [
-    [x, y],
-    [x + 1, y],
-    [x, y + 1],
-    [x + 1, y + 1],
-  ] as const;
-  for (const [px, py] of corners) if (pointSegmentDistance2(px, py, ax, ay, bx, by) <= r2) return true;
-  return segmentCrossesSquare(x, y, ax, ay, bx, by);
+  return (
+    pointSegmentDistance2(x, y, ax, ay, bx, by) <= r2 ||
+    pointSegmentDistance2(x + 1, y, ax, ay, bx, by) <= r2 ||
+    pointSegmentDistance2(x, y + 1, ax, ay, bx, by) <= r2 ||
+    pointSegmentDistance2(x + 1, y + 1, ax, ay, bx, by) <= r2 ||
+    segmentCrossesSquare(x, y, ax, ay, bx, by)
+  );
 }
 
+/** Liang–Barsky: whether the segment a–b meets the unit square with its corner at (x, y). */
 function segmentCrossesSquare(x: number, y: number, ax: number, ay: number, bx: number, by: number): boolean {
-  // Liang–Barsky clipping against the square
-  let t0 = 0;
-  let t1 = 1;
   const dx = bx - ax;
   const dy = by - ay;
-  const edges: [number, number][] = [
-    [-dx, ax - x],
-    [dx, x + 1 - ax],
-    [-dy, ay - y],
-    [dy, y + 1 - ay],
-  ];
-  for (const [p, q] of edges) {
+  let t0 = 0;
+  let t1 = 1;
+  // the four edges as (p, q): inside where p·t ≤ q
+  for (let edge = 0; edge < 4; edge++) {
+    const p = edge === 0 ? -dx : edge === 1 ? dx : edge === 2 ? -dy : dy;
+    const q = edge === 0 ? ax - x : edge === 1 ? x + 1 - ax : edge === 2 ? ay - y : y + 1 - ay;
     if (p === 0) {
       if (q < 0) return false;
       continue;
@@ -128,28 +124,57 @@ function segmentCrossesSquare(x: number, y: number, ax: number, ay: number, bx: 
  * band of tiles, not the rectangle around it.
  */
 export function corridorTiles(track: readonly TrackPoint[], z: number, radiusM: number): Set<string> {
-  const keys = new Set<string>();
-  if (track.length === 0) return keys;
+  return cellKeys(corridorCells(track, z, radiusM), z, new Set());
+}
+
+function cellKeys(cells: ReadonlySet<number>, z: number, into: Set<string>): Set<string> {
   const size = 2 ** z;
-  const points = track.map((point) => ({ ...toTileSpace(point.latitude, point.longitude, z), lat: point.latitude }));
-  const segments =
-    points.length === 1 ? [[points[0]!, points[0]!] as const] : points.slice(1).map((b, k) => [points[k]!, b] as const);
-  for (const [a, b] of segments) {
+  for (const cell of cells) into.add(`${z}/${Math.floor(cell / size)}/${cell % size}`);
+  return into;
+}
+
+/**
+ * The same tiles as numbers x·2^z + y. This runs over every point of every route at each
+ * hand-over, so it allocates nothing per segment.
+ */
+function corridorCells(track: readonly TrackPoint[], z: number, radiusM: number): Set<number> {
+  const cells = new Set<number>();
+  const n = track.length;
+  if (n === 0) return cells;
+  const size = 2 ** z;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  // metres per tile unit at each point; the larger latitude of a segment has the smaller tiles
+  const tileM = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const { latitude, longitude } = track[i]!;
+    const { tx, ty } = toTileSpace(latitude, longitude, z);
+    xs[i] = tx;
+    ys[i] = ty;
+    tileM[i] = tileSizeM(latitude, z);
+  }
+  // a lone point is a segment of no length
+  for (let i = n === 1 ? 0 : 1; i < n; i++) {
+    const k = n === 1 ? 0 : i - 1;
+    const ax = xs[k]!;
+    const ay = ys[k]!;
+    const bx = xs[i]!;
+    const by = ys[i]!;
     // Mercator is conformal: locally a circle of radiusM is a circle in tile units.
-    // the larger latitude has the smaller tiles: the band is never too narrow
-    const r = radiusM / tileSizeM(Math.max(Math.abs(a.lat), Math.abs(b.lat)), z);
-    const minX = Math.max(0, Math.floor(Math.min(a.tx, b.tx) - r));
-    const maxX = Math.min(size - 1, Math.floor(Math.max(a.tx, b.tx) + r));
-    const minY = Math.max(0, Math.floor(Math.min(a.ty, b.ty) - r));
-    const maxY = Math.min(size - 1, Math.floor(Math.max(a.ty, b.ty) + r));
+    // the band is never too narrow
+    const r = radiusM / Math.min(tileM[k]!, tileM[i]!);
+    const minX = Math.max(0, Math.floor(Math.min(ax, bx) - r));
+    const maxX = Math.min(size - 1, Math.floor(Math.max(ax, bx) + r));
+    const minY = Math.max(0, Math.floor(Math.min(ay, by) - r));
+    const maxY = Math.min(size - 1, Math.floor(Math.max(ay, by) + r));
     for (let x = minX; x <= maxX; x++) {
       for (let y = minY; y <= maxY; y++) {
-        const key = `${z}/${x}/${y}`;
-        if (!keys.has(key) && segmentNearSquare(x, y, a.tx, a.ty, b.tx, b.ty, r)) keys.add(key);
+        const cell = x * size + y;
+        if (!cells.has(cell) && segmentNearSquare(x, y, ax, ay, bx, by, r)) cells.add(cell);
       }
     }
   }
-  return keys;
+  return cells;
 }
 
 /** Every tile at zoom z that shows part of the region. */
@@ -197,10 +222,28 @@ export interface PackPlanOptions {
 
 /** Every tile the pack must hold for these tracks: corridors, then the overview. */
 export function packTiles(tracks: readonly (readonly TrackPoint[])[], options: PackPlanOptions): Set<string> {
+  const steps = packTileSteps(tracks, options);
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}
+
+/**
+ * The same plan in steps: it pauses after each track's corridor at each zoom, yielding the
+ * points just done, so an app can spread the work of a big region over several frames.
+ */
+export function* packTileSteps(
+  tracks: readonly (readonly TrackPoint[])[],
+  options: PackPlanOptions,
+): Generator<number, Set<string>, void> {
   const keys = new Set<string>();
   const [lowest, highest] = options.corridorZooms;
-  for (const track of tracks)
-    for (let z = lowest; z <= highest; z++) for (const key of corridorTiles(track, z, options.corridorM)) keys.add(key);
+  for (let z = lowest; z <= highest; z++) {
+    const cells = new Set<number>();
+    for (const track of tracks) {
+      for (const cell of corridorCells(track, z, options.corridorM)) cells.add(cell);
+      yield track.length;
+    }
+    cellKeys(cells, z, keys);
+  }
   if (options.overview)
     for (const z of options.overview.zooms) for (const key of regionTiles(options.overview.region, z)) keys.add(key);
   return keys;
