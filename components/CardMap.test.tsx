@@ -6,7 +6,9 @@ import { Text } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/types';
 import type { RouteRecord } from '../catalogue/record';
-import CardMap from './CardMap';
+import { createFakePlatform } from '../platform/fakes';
+import { PlatformProvider } from '../platform/PlatformProvider';
+import { CardMap } from './RouteCard';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
@@ -25,15 +27,19 @@ const route: RouteRecord = {
 function renderCard(item: RouteRecord) {
   const ref = createNavigationContainerRef<HomeStackParamList>();
   render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home">{() => <CardMap item={{ item }} />}</Stack.Screen>
-        <Stack.Screen name="DetailRoute">
-          {({ route: r }) => <Text>detalle de {String(r.params.item.title)}</Text>}
-        </Stack.Screen>
-        <Stack.Screen name="SpecMap">{({ route: r }) => <Text>guía de {String(r.params.item.title)}</Text>}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <PlatformProvider platform={createFakePlatform()}>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home">{() => <CardMap item={{ item }} />}</Stack.Screen>
+          <Stack.Screen name="DetailRoute">
+            {({ route: r }) => <Text>detalle de {String(r.params.item.title)}</Text>}
+          </Stack.Screen>
+          <Stack.Screen name="SpecMap">
+            {({ route: r }) => <Text>guía de {String(r.params.item.title)}</Text>}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PlatformProvider>,
   );
   return ref;
 }
@@ -112,13 +118,17 @@ describe('CardMap after a change of selection', () => {
     'Imagenes Mediano': { src: 'http://127.0.0.1:8090/sites/default/files/puentes.jpg', alt: '', cargaErronea: false },
   };
 
+  const platform = createFakePlatform();
+
   function Selected({ item }: { item: RouteRecord }) {
     return (
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home">{() => <CardMap item={{ item }} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PlatformProvider platform={platform}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home">{() => <CardMap item={{ item }} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PlatformProvider>
     );
   }
 

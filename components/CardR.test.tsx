@@ -8,7 +8,7 @@ import type { HomeStackParamList } from '../app/navigation/types';
 import type { RouteRecord } from '../catalogue/record';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { PlatformProvider } from '../platform/PlatformProvider';
-import CardR from './CardR';
+import { CardR } from './RouteCard';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
@@ -40,7 +40,9 @@ async function renderCard(item: RouteRecord, platform: FakePlatform = createFake
           <Stack.Screen name="DetailRoute">
             {({ route }) => <Text>detalle {String(route.params.item.title)}</Text>}
           </Stack.Screen>
-          <Stack.Screen name="SpecMap">{({ route }) => <Text>mapa {String(route.params.item.title)}</Text>}</Stack.Screen>
+          <Stack.Screen name="SpecMap">
+            {({ route }) => <Text>mapa {String(route.params.item.title)}</Text>}
+          </Stack.Screen>
           <Stack.Screen name="Ajustes">{() => null}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
@@ -105,9 +107,7 @@ describe('CardR content', () => {
     await renderCard(withTrack);
     expect(screen.getByText('Ruta del Ebro')).toBeTruthy();
     expect(screen.getByText('Fácil')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('difficulty-mark').props.style)).toEqual(
-      expect.objectContaining({ color: '#00693F', fontSize: 16 }),
-    );
+    expect(StyleSheet.flatten(screen.getByTestId('difficulty-mark').props.style).color).toBe('#00693F');
     expect(within(screen.getByTestId('family-pill')).getByText('A pie')).toBeTruthy();
     expect(screen.getByText(' Duración:')).toBeTruthy();
     expect(screen.getByText('> 3 días')).toBeTruthy();

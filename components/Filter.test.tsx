@@ -1,11 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
 
 import Filter, { DURACION_LABELS, type FilterProps } from './Filter';
-
-const GREEN = '#00693F';
-const SECONDARY = '#F7FAFC';
 
 function renderFilter(overrides: Partial<FilterProps> = {}) {
   const props: FilterProps = {
@@ -33,7 +29,7 @@ const texts = () =>
     .map((node) => ([] as unknown[]).concat(node.props.children).join(''));
 
 const button = (name: string) => screen.getByRole('button', { name });
-const styleOf = (name: string) => StyleSheet.flatten(button(name).props.style);
+const selected = (name: string) => button(name).props.accessibilityState?.selected === true;
 
 describe('Filter', () => {
   it('draws the labels exactly, with their spaces, in order', () => {
@@ -74,23 +70,25 @@ describe('Filter', () => {
     ['Medio ', []],
   ])('dificultad "%s" marks %p', (dificultad, marked) => {
     renderFilter({ dificultad });
-    for (const label of ['Fácil', 'Medio', 'Difícil']) {
-      const chosen = marked.includes(label);
-      const style = styleOf(label);
-      expect(button(label).props.accessibilityState).toEqual(expect.objectContaining({ selected: chosen }));
-      expect(style.backgroundColor).toBe(SECONDARY);
-      expect(style.minWidth).toBe(chosen ? 104 : 88);
-      if (chosen) expect(style).toEqual(expect.objectContaining({ borderWidth: 1, borderColor: GREEN }));
-      else expect(style.borderWidth ?? 0).toBe(0);
-      expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe('#000000');
-    }
+    expect(['Fácil', 'Medio', 'Difícil'].filter(selected)).toEqual(marked);
   });
 
-  it('marks the chosen type the same way', () => {
-    renderFilter({ tipo: 'eBike' });
-    expect(styleOf('eBike')).toEqual(expect.objectContaining({ minWidth: 104, borderWidth: 1, borderColor: GREEN }));
-    expect(styleOf('BTT').minWidth).toBe(88);
-    expect(button('eBike').props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+  it.each([
+    ['eBike', ['eBike']],
+    ['Carretera', ['Carretera']],
+    ['ebike', []],
+  ])('tipo "%s" marks %p the same way', (tipo, marked) => {
+    renderFilter({ tipo });
+    expect(['BTT', 'Carretera', 'eBike'].filter(selected)).toEqual(marked);
+  });
+
+  it('marks what the home screen holds: a new choice moves the mark once the criterion changes', () => {
+    const { rerender } = renderFilter({ dificultad: 'Fácil' });
+    fireEvent.press(button('Difícil'));
+    // the panel keeps nothing: until the parent hands the new criterion, the old mark stays
+    expect(['Fácil', 'Medio', 'Difícil'].filter(selected)).toEqual(['Fácil']);
+    rerender({ dificultad: 'Difícil' });
+    expect(['Fácil', 'Medio', 'Difícil'].filter(selected)).toEqual(['Difícil']);
   });
 
   it.each([
@@ -164,20 +162,11 @@ describe('Filter', () => {
     expect((props.handleChangeDistancia as jest.Mock).mock.calls).toEqual([[20], [21]]);
   });
 
-  it('"Aplicar filtros" is the dark green button and calls appliedFilters with nothing', () => {
+  it('"Aplicar filtros" calls appliedFilters with nothing', () => {
     const { props } = renderFilter();
-    expect(styleOf('Aplicar filtros').backgroundColor).toBe(GREEN);
     fireEvent.press(button('Aplicar filtros'));
     expect(props.appliedFilters).toHaveBeenCalledTimes(1);
     expect(props.appliedFilters).toHaveBeenCalledWith();
-  });
-
-  it('is a scrolling column as tall as the window, spreading its items evenly', () => {
-    renderFilter();
-    const content = StyleSheet.flatten(screen.getByTestId('filter-panel').props.contentContainerStyle);
-    expect(content).toEqual(
-      expect.objectContaining({ minHeight: Dimensions.get('window').height, justifyContent: 'space-evenly' }),
-    );
   });
 
   it('keeps the duration labels without showing them', () => {

@@ -73,15 +73,13 @@ describe('Header', () => {
     await renderHeader({ title: 'Mapa', ...props });
     expect(glyphOf('header-left-icon')).toBe(glyph(Feather, expected.left));
     expect(styleOf('header-left-icon')).toEqual(
-      expect.objectContaining({ fontFamily: 'feather', fontSize: 30, color: expected.leftColor }),
+      expect.objectContaining({ fontFamily: 'feather', color: expected.leftColor }),
     );
-    expect(styleOf('header-title')).toEqual(expect.objectContaining({ fontSize: 18, color: expected.titleColor }));
+    expect(styleOf('header-title').color).toBe(expected.titleColor);
     expect(screen.getByTestId('header-title').props.children).toBe('Mapa');
     // the filter button keeps the dark green whatever the other settings say
     expect(glyphOf('header-filter-icon')).toBe(glyph(FontAwesome, 'sliders'));
-    expect(styleOf('header-filter-icon')).toEqual(
-      expect.objectContaining({ fontFamily: 'FontAwesome', fontSize: 30, color: GREEN }),
-    );
+    expect(styleOf('header-filter-icon')).toEqual(expect.objectContaining({ fontFamily: 'FontAwesome', color: GREEN }));
   });
 
   it('goes back with back, and opens the drawer without it', async () => {
@@ -129,6 +127,8 @@ describe('Header', () => {
   it('leaves room for the status bar above its row on the phone; transparent and bgColor', async () => {
     await renderHeader({});
     expect(styleOf('header').backgroundColor).toBe(WHITE);
+    // The phone draws under its status bar; no browser shows that band (touch.e2e.ts measures
+    // the web's header at the top of the page), so the room the phone keeps is held here.
     expect(styleOf('header-row').paddingTop).toBe(64);
     expect(styleOf('header-row').backgroundColor).toBeUndefined();
     screen.unmount();

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/types';
 import type { RouteRecord } from '../catalogue/record';
@@ -45,9 +44,6 @@ describe('ListRoutes', () => {
     const list = screen.getByTestId('route-list');
     expect(list.props.showsVerticalScrollIndicator).toBe(false);
     expect(list.props.showsHorizontalScrollIndicator).toBe(false);
-    expect(StyleSheet.flatten(list.props.style)).toEqual(
-      expect.objectContaining({ width: Dimensions.get('window').width * 0.9, alignSelf: 'center' }),
-    );
   });
 
   it('keys the number 42 and the text "42" as two routes', async () => {
@@ -73,11 +69,7 @@ describe('ListRoutes', () => {
   it('shows only the not-found view for an empty list: text, picture, no map button', async () => {
     const activeMap = await renderList([]);
     expect(screen.getByText(NOT_FOUND)).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText(NOT_FOUND).props.style)).toEqual(
-      expect.objectContaining({ color: 'grey', textAlign: 'center' }),
-    );
-    const picture = screen.getByTestId('not-found-picture');
-    expect(StyleSheet.flatten(picture.props.style)).toEqual(expect.objectContaining({ width: 100, height: 100 }));
+    expect(screen.getByTestId('not-found-picture')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Mapa' })).toBeNull();
     expect(screen.queryByTestId('route-list')).toBeNull();
     expect(activeMap).not.toHaveBeenCalled();

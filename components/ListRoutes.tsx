@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { RouteRecord } from '../catalogue/record';
-import CardR from './CardR';
+import { CardR } from './RouteCard';
 import FloatingPill, { PILL_BOTTOM, PILL_HEIGHT } from './FloatingPill';
 import RouteNotFound from './RouteNotFound';
 

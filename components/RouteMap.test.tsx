@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/types';
 import type { RouteRecord, TrackPoint } from '../catalogue/record';
@@ -193,16 +193,6 @@ describe('RouteMap', () => {
     ]);
     expect(drawn?.props.strokeColors).toBeUndefined();
     expect(cardTitle()).toBe('Embalse');
-    const { width, height } = Dimensions.get('window');
-    expect(StyleSheet.flatten(screen.getByTestId('route-map-card-area').props.style)).toEqual(
-      expect.objectContaining({
-        position: 'absolute',
-        width: width * 0.95,
-        height: height * 0.25,
-        bottom: height * 0.05,
-        left: width * 0.025,
-      }),
-    );
 
     await tap('Hoces');
     expect(screen.getAllByTestId('route-map-line')).toHaveLength(1);

@@ -5,7 +5,7 @@ import { readTrack, textOf } from '../catalogue/fields';
 import { OVERVIEW_REGION } from '../catalogue/regionPack';
 import type { RouteRecord } from '../catalogue/record';
 import { rozurTheme } from '../constants';
-import CardMap from './CardMap';
+import { CardMap } from './RouteCard';
 import RouteLine from './RouteLine';
 import { routeKey } from './ListRoutes';
 import { MapView, Marker, type EdgePadding, type LatLng, type MapPressEvent, type Region } from './map';

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openApp } from './browser';
 
@@ -40,4 +40,20 @@ export async function cardTitles(page: Page): Promise<string[]> {
 
 export async function headerTitle(page: Page): Promise<string> {
   return (await page.getByTestId('header-title').filter({ visible: true }).first().innerText()).trim();
+}
+
+/** On the overview map: opens groups until a route's own marker shows, then taps it; gives its card. */
+export async function openSomeRouteCard(page: Page, overview: Locator): Promise<Locator> {
+  for (
+    let round = 0;
+    round < 12 && (await overview.locator('img[data-testid="route-marker"]').count()) === 0;
+    round++
+  ) {
+    await overview.locator('[data-testid="route-group"]').first().click();
+    await page.waitForTimeout(300);
+  }
+  await overview.locator('img[data-testid="route-marker"]').first().click();
+  const card = overview.getByTestId('card-map');
+  await card.waitFor();
+  return card;
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { chooseFamily, waitForList } from './app';
+import { chooseFamily, openSomeRouteCard, waitForList } from './app';
 import { launchBrowser, newPhone, screenshot } from './browser';
 import { admin, feedRoutes, type FeedRoute } from './site';
 import { pressIniciar } from './walk';
@@ -102,17 +102,7 @@ describe('every control is a finger wide', () => {
       const overview = page.getByTestId('route-map').filter({ visible: true });
       await overview.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 20000 });
       measured.map = await controlsInSight(page);
-      // open groups until a route's own marker shows, then its card
-      for (
-        let round = 0;
-        round < 12 && (await overview.locator('img[data-testid="route-marker"]').count()) === 0;
-        round++
-      ) {
-        await overview.locator('[data-testid="route-group"]').first().click();
-        await page.waitForTimeout(300);
-      }
-      await overview.locator('img[data-testid="route-marker"]').first().click();
-      await overview.getByTestId('card-map').waitFor();
+      await openSomeRouteCard(page, overview);
       measured.mapCard = await controlsInSight(page);
       await screenshot(page, `touch-map-card-${viewport.width}`);
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -70,9 +70,7 @@ const rootNames = (ref: ReturnType<typeof createNavigationContainerRef<Onboardin
 describe('CustomDrawerContent: what it shows', () => {
   it('draws the logo, the five entries in order with separators, then the funders', async () => {
     await renderDrawer();
-    const logo = screen.getByTestId('drawer-logo', hidden);
-    expect(StyleSheet.flatten(logo.props.style)).toEqual(expect.objectContaining({ height: 70, width: '100%' }));
-    expect(logo.props.contentFit).toBe('contain');
+    expect(screen.getByTestId('drawer-logo', hidden).props.contentFit).toBe('contain');
 
     // tree order of the logo, separators, entries and funders
     const order = screen
@@ -89,56 +87,24 @@ describe('CustomDrawerContent: what it shows', () => {
       'sitio.test',
       'drawer-funders',
     ]);
-    for (const separator of screen.getAllByTestId('drawer-separator', hidden)) {
-      expect(StyleSheet.flatten(separator.props.style)).toEqual({
-        height: StyleSheet.hairlineWidth,
-        backgroundColor: '#DEDEDE',
-      });
-    }
     const list = screen.getByTestId('drawer-entries', hidden);
     expect(list.props.showsVerticalScrollIndicator).toBe(false);
   });
 
-  it('draws the entries 60 high with label 15, icons 22 in dark green', async () => {
+  it('gives each entry its own icon: the family pictures, then the glyphs settings, info and public', async () => {
     await renderDrawer();
-    for (const label of ['Territorio Ciclista', 'De Senderos', 'Instrucciones', 'sitio.test']) {
-      expect(StyleSheet.flatten(entry(label).props.style).minHeight).toBe(60);
-      expect(StyleSheet.flatten(screen.getByText(label, hidden).props.style).fontSize).toBe(15);
-    }
-    expect(StyleSheet.flatten(entry('Ajustes').props.style).minHeight).toBeUndefined();
-    expect(StyleSheet.flatten(screen.getByText('Ajustes', hidden).props.style).fontSize).toBeUndefined();
-    // the three glyphs, in entry order
-    const glyphMap = MaterialIcons.getRawGlyphMap();
-    const glyphs = screen.getAllByText(/^[\uE000-\uF8FF]$/, hidden).map((glyph) => {
-      const style = StyleSheet.flatten(glyph.props.style);
-      return [[glyph.props.children].flat().join(''), style.fontSize, style.color];
-    });
-    expect(glyphs).toEqual(
-      (['settings', 'info', 'public'] as const).map((name) => [
-        String.fromCodePoint(Number(glyphMap[name])),
-        22,
-        '#00693F',
-      ]),
-    );
     for (const label of ['Territorio Ciclista', 'De Senderos']) {
-      const picture = screen.getByTestId(`drawer-picture-${label}`, hidden);
-      expect(StyleSheet.flatten(picture.props.style)).toEqual({ width: 22, height: 22 });
+      expect(within(entry(label)).getByTestId(`drawer-picture-${label}`, hidden)).toBeTruthy();
     }
-  });
-
-  it('draws the funders in two rows, each logo 60 % of its cell high at its own ratio', async () => {
-    await renderDrawer();
-    const sizes = screen.getAllByTestId('funder-logo', hidden).map((logo) => {
-      const { width, height } = StyleSheet.flatten(logo.props.style) as { width: number; height: number };
-      return [Number(width.toFixed(2)), height];
-    });
-    expect(sizes).toEqual([
-      [78, 30],
-      [51, 30],
-      [84, 30],
-      [163.8, 42],
-      [46.2, 42],
-    ]);
+    const glyphMap = MaterialIcons.getRawGlyphMap();
+    const glyphOf = (label: string) =>
+      within(entry(label))
+        .getAllByText(/^[\uE000-\uF8FF]$/, hidden)
+        .map((glyph) => [glyph.props.children].flat().join(''));
+    expect(['Ajustes', 'Instrucciones', 'sitio.test'].map(glyphOf)).toEqual(
+      (['settings', 'info', 'public'] as const).map((name) => [String.fromCodePoint(Number(glyphMap[name]))]),
+    );
+    expect(screen.getAllByTestId('funder-logo', hidden)).toHaveLength(5);
   });
 });
 

@@ -22,7 +22,7 @@ import {
 } from '../components/detailRules';
 import Icon from '../components/Icon';
 import { MapView } from '../components/map';
-import { Pill } from '../components/RouteCardParts';
+import Pill from '../components/Pill';
 import RouteLine from '../components/RouteLine';
 import { rozurTheme } from '../constants';
 import { MIN_TOUCH_SIZE } from '../constants/touch';

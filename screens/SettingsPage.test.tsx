@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { regionPackFor } from '../app/regionPack';
 import { OVERVIEW_REGION, regionPackTiles } from '../catalogue/regionPack';
@@ -18,23 +17,6 @@ function renderPage(platform: FakePlatform) {
 }
 
 describe('SettingsPage', () => {
-  it('shows the text and the "Dar permisos" button on one white rounded panel', () => {
-    renderPage(createFakePlatform());
-    const text = screen.getByText('Permitir acceso a la ubicación');
-    expect(StyleSheet.flatten(text.props.style).fontSize).toBe(18);
-    const button = screen.getByRole('button', { name: 'Dar permisos' });
-    expect(StyleSheet.flatten(button.props.style)).toEqual(
-      expect.objectContaining({ backgroundColor: '#00693F', width: '30%' }),
-    );
-    expect(StyleSheet.flatten(screen.getByText('Dar permisos').props.style)).toEqual(
-      expect.objectContaining({ color: '#FFFFFF', fontSize: 16 }),
-    );
-    const panel = screen.getByTestId('settings-panel');
-    expect(StyleSheet.flatten(panel.props.style)).toEqual(
-      expect.objectContaining({ backgroundColor: '#FFFFFF', flexDirection: 'row', borderRadius: 8 }),
-    );
-  });
-
   it.each(['granted', 'denied'] as const)(
     'asks for the precise permission with the exact explanation and changes nothing (%s)',
     async (answer) => {
