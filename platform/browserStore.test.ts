@@ -28,9 +28,35 @@ const forgetful = (kind: BlobStore['kind']): BlobStore => ({
   list: async () => [],
 });
 
+/**
+ * The private file system as Chromium has it: a file handed out reads the entry when it is
+ * read, so it fails once the entry has been removed.
+ */
+function liveFiles(kind: BlobStore['kind']): BlobStore {
+  const store = memoryAs(kind);
+  return {
+    ...store,
+    get: async (name) => {
+      if ((await store.get(name)) === null) return null;
+      const live = async () => {
+        const now = await store.get(name);
+        if (now === null) throw new DOMException('A requested file or directory could not be found', 'NotFoundError');
+        return now;
+      };
+      return { text: async () => (await live()).text() } as Blob;
+    },
+  };
+}
+
 describe('chooseStore', () => {
   it.each([
     ['the private file system when it works', () => [memoryAs('opfs'), memoryAs('indexeddb')], 'opfs', []],
+    [
+      "the private file system whose files read the entry when they are read (Chromium's)",
+      () => [liveFiles('opfs'), memoryAs('indexeddb')],
+      'opfs',
+      [],
+    ],
     [
       'IndexedDB when the private file system is refused',
       () => [refusing('opfs'), memoryAs('indexeddb')],

@@ -114,8 +114,10 @@ async function works(store: BlobStore): Promise<boolean> {
   try {
     await store.put(PROBE_NAME, 'ok');
     const back = await store.get(PROBE_NAME);
+    // read before the removal: a private file system's file reads its entry only when read
+    const text = back === null ? null : await back.text();
     await store.remove(PROBE_NAME);
-    return back !== null && (await back.text()) === 'ok';
+    return text === 'ok';
   } catch {
     return false;
   }
