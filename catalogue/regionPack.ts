@@ -37,16 +37,19 @@ export function overviewZooms(region: Region, viewports = OVERVIEW_VIEWPORTS): n
 
 /** Every tile of the pack for these records: both families, every record that has a track. */
 export function regionPackTiles(records: readonly RouteRecord[], overview: Region): Set<string> {
-  const tracks: TrackPoint[][] = [];
-  for (const record of records) {
-    const track = readTrack(record.coordinates);
-    if (track && track.length > 0) tracks.push(track);
-  }
-  return packTiles(tracks, {
+  return packTiles(tracksOf(records), {
     corridorM: CORRIDOR_M,
     corridorZooms: CORRIDOR_ZOOMS,
     overview: { region: overview, zooms: overviewZooms(overview) },
   });
+}
+
+/** One track at a time: a big region's tracks are never all lists of points at once. */
+function* tracksOf(records: readonly RouteRecord[]): Generator<TrackPoint[]> {
+  for (const record of records) {
+    const track = readTrack(record.coordinates);
+    if (track && track.length > 0) yield track;
+  }
 }
 
 export type PackPermission = { allowed: true } | { allowed: false; reason: string };

@@ -196,7 +196,7 @@ export interface PackPlanOptions {
 }
 
 /** Every tile the pack must hold for these tracks: corridors, then the overview. */
-export function packTiles(tracks: readonly (readonly TrackPoint[])[], options: PackPlanOptions): Set<string> {
+export function packTiles(tracks: Iterable<readonly TrackPoint[]>, options: PackPlanOptions): Set<string> {
   const keys = new Set<string>();
   const [lowest, highest] = options.corridorZooms;
   for (const track of tracks)
