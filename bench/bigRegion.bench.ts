@@ -42,6 +42,7 @@ const PORT_FILE = 'bench-site-port';
 const ROUTE_COUNTS = [300, 3000];
 const UNCHANGED_STARTS = 3;
 const CACHE_READS = 5;
+const CACHE_WRITES = 3;
 const GOAL_UNCHANGED_MS = 2000;
 const GOAL_HEAP_MB = 250;
 const BIG = 3000;
@@ -183,17 +184,24 @@ async function storedTracks(page: Page): Promise<{ routes: number; withTrack: nu
   });
 }
 
-async function pageCacheReads(page: Page, script: string): Promise<number[]> {
+interface PageMeasures {
+  __readCacheAtStart(): Promise<{ ms: number; routes: number }>;
+  __writeCacheOnce(): Promise<{ ms: number }>;
+}
+
+/** The cache reads in the page, then the writes of the same catalogue. */
+async function pageCacheWork(page: Page, script: string): Promise<{ reads: number[]; writes: number[] }> {
   await page.addScriptTag({ content: script });
-  const times: number[] = [];
+  const reads: number[] = [];
+  const writes: number[] = [];
   for (let run = 0; run < CACHE_READS; run++) {
-    const reading = await page.evaluate(() =>
-      (globalThis as unknown as { __readCacheAtStart(): Promise<{ ms: number; routes: number }> }).__readCacheAtStart(),
-    );
+    const reading = await page.evaluate(() => (globalThis as unknown as PageMeasures).__readCacheAtStart());
     if (reading.routes === 0) throw new Error('the page read no routes from app.json');
-    times.push(reading.ms);
+    reads.push(reading.ms);
   }
-  return times;
+  for (let run = 0; run < CACHE_WRITES; run++)
+    writes.push((await page.evaluate(() => (globalThis as unknown as PageMeasures).__writeCacheOnce())).ms);
+  return { reads, writes };
 }
 
 /** A first sync into a folder on Node, then the cache reads over it. */
@@ -215,6 +223,7 @@ interface RegionFigures {
   unchangedMs: number[];
   heapMb: number;
   pageCacheMs: number[];
+  pageWriteMs: number[];
   cacheBytes: number;
 }
 
@@ -248,7 +257,7 @@ async function measureRegion(port: number, webUrl: string, count: number, work: 
     });
     // a page of its own, so what the measurement parses is not beside the app's catalogue
     await page.goto(`${webUrl}/bench-cache-read`);
-    const pageCacheMs = await pageCacheReads(page, script);
+    const { reads: pageCacheMs, writes: pageWriteMs } = await pageCacheWork(page, script);
     const figures: RegionFigures = {
       count,
       feedBytes,
@@ -258,6 +267,7 @@ async function measureRegion(port: number, webUrl: string, count: number, work: 
       unchangedMs,
       heapMb: heap,
       pageCacheMs,
+      pageWriteMs,
       cacheBytes,
     };
     return figures;
@@ -309,6 +319,11 @@ function regionRows(f: RegionFigures, demoRoutes: number): BenchRow[] {
       name: `${prefix} cache read in the page (read, parse, hand over)`,
       value: ms(median(f.pageCacheMs)),
       unit: `ms (median of ${list(f.pageCacheMs)})`,
+    },
+    {
+      name: `${prefix} app.json written again in the page (JSON text, write, check, move)`,
+      value: ms(median(f.pageWriteMs)),
+      unit: `ms (median of ${list(f.pageWriteMs)})`,
     },
   ];
 }
