@@ -1,3 +1,4 @@
+import { CompactTrack } from './compactTrack';
 import type { RouteRecord } from './record';
 import { CORRIDOR_M, overviewZooms, regionPackTiles, tilePackPermission } from './regionPack';
 import { corridorTiles, parseTileKey, regionTiles, zoomToFit } from './tiles';
@@ -29,6 +30,13 @@ describe('regionPackTiles', () => {
     expect(Math.max(...zooms)).toBe(16);
     // nothing between the overview's zooms and the corridor's but what the corridor asks for
     expect([...zooms].every((z) => z >= 12 || overviewZooms(OVERVIEW).includes(z))).toBe(true);
+  });
+
+  it('holds the same tiles for the tracks as read from app.json, held compactly', () => {
+    const other = track.map((p) => ({ latitude: p.latitude + 0.3, longitude: p.longitude }));
+    const plain = regionPackTiles([route(1, track), route(2, other)], OVERVIEW);
+    const compact = [route(1, CompactTrack.fromPoints(track)), route(2, CompactTrack.fromPoints(other))];
+    expect(regionPackTiles(compact, OVERVIEW)).toEqual(plain);
   });
 
   it('opens the overview at a zoom the screens fit, with one zoom either side', () => {
