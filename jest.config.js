@@ -8,6 +8,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: [...nodeDirs.map((d) => `<rootDir>/${d}/**/*.test.ts`), '<rootDir>/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/catalogue/trackEquality.ts'],
     },
     {
       displayName: 'app',
@@ -20,6 +21,7 @@ module.exports = {
         '<rootDir>/platform/*.test.ts?(x)',
       ],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/catalogue/trackEquality.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-maps|saxes|xmlchars|supercluster|kdbush))',
       ],

@@ -8,11 +8,11 @@ export interface Site {
   process: ChildProcess;
 }
 
-/** The demo site serving the data in dataDir, on a free loopback port. */
-export function startSite(dataDir: string): Promise<Site> {
+/** The demo site serving the data in dataDir, on a loopback port (a free one by default). */
+export function startSite(dataDir: string, port = 0): Promise<Site> {
   const tsx = require.resolve('tsx/cli');
   const server = path.join(__dirname, '../demo-site/server.ts');
-  const child = spawn(process.execPath, [tsx, server, '--port', '0', '--host', '127.0.0.1', '--data', dataDir], {
+  const child = spawn(process.execPath, [tsx, server, '--port', String(port), '--host', '127.0.0.1', '--data', dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

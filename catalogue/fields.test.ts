@@ -1,4 +1,15 @@
-import { feedPictures, oddFields, readPictures, readRoute, readText, readTrack, type RawRecord } from './fields';
+import { CompactTrack } from './compactTrack';
+import {
+  feedPictures,
+  oddFields,
+  readPictures,
+  readRoute,
+  readsAsTrack,
+  readText,
+  readTrack,
+  trackStart,
+  type RawRecord,
+} from './fields';
 
 describe('readText', () => {
   it.each([
@@ -59,6 +70,39 @@ describe('readTrack', () => {
     ['text coordinates', [{ latitude: '1', longitude: 2 }], undefined],
   ])('reads %s', (_name, value, reading) => {
     expect(readTrack(value)).toEqual(reading);
+    expect(readsAsTrack(value)).toBe(reading !== undefined);
+    expect(trackStart(value)).toEqual(reading?.[0]);
+  });
+
+  const points = [
+    { latitude: 43.1, longitude: -3.4 },
+    { latitude: -0, longitude: 5e-324 },
+  ];
+
+  it('reads a compact track as its list of points, the same list while it is on screen', () => {
+    const track = CompactTrack.fromPoints(points);
+    const read = readTrack(track);
+    expect(Array.isArray(read)).toBe(true);
+    expect(read).toStrictEqual(points);
+    expect(Object.is(read![1]!.latitude, -0)).toBe(true);
+    expect(readTrack(track)).toBe(read);
+    expect(readsAsTrack(track)).toBe(true);
+    expect(trackStart(track)).toStrictEqual(points[0]);
+    expect(trackStart(CompactTrack.fromPoints([]))).toBeUndefined();
+  });
+
+  it('keeps the lists of only the last few compact tracks read, not of the whole catalogue', () => {
+    const tracks = Array.from({ length: 50 }, (_, i) => CompactTrack.fromPoints([{ latitude: i, longitude: i }]));
+    const first = readTrack(tracks[0]);
+    for (const track of tracks) readTrack(track);
+    const again = readTrack(tracks[0]);
+    expect(again).toEqual(first);
+    expect(again).not.toBe(first);
+  });
+
+  it('writes a compact track as the text of its list of points', () => {
+    const many = [...points, { latitude: 1e-7, longitude: -179.999999 }, { latitude: 0.1 + 0.2, longitude: 1e21 }];
+    expect(JSON.stringify({ coordinates: CompactTrack.fromPoints(many) })).toBe(JSON.stringify({ coordinates: many }));
   });
 });
 
@@ -128,5 +172,12 @@ describe('readRoute', () => {
       coordinates: null,
     });
     expect(record).toEqual(copy);
+  });
+
+  it("reads the track when it is asked for, so a card's reading builds no list of points", () => {
+    const record: RawRecord = { Nid: 9, coordinates: CompactTrack.fromPoints([{ latitude: 1, longitude: 2 }]) };
+    const fields = readRoute(record);
+    record.coordinates = CompactTrack.fromPoints([{ latitude: 3, longitude: 4 }]);
+    expect(fields.coordinates).toStrictEqual([{ latitude: 3, longitude: 4 }]);
   });
 });

@@ -2,6 +2,7 @@
 // whatever JSON type; this module is the one place that turns a field into what the app
 // uses: a text field that holds a number reads as its decimal text, a value of another
 // wrong shape reads as absent, and a picture value that is no picture is a failed picture.
+import { CompactTrack } from './compactTrack';
 
 export interface TrackPoint {
   latitude: number;
@@ -137,9 +138,29 @@ export function readPictures(value: unknown): Pictures | null | undefined {
 // the map; a track, once handed over, is never changed, so each list is checked once.
 const checkedTracks = new WeakSet<object>();
 
+// The point lists of the last compact tracks read: a screen that draws its route on every
+// redraw gets the same list each time, while the catalogue's other tracks stay compact.
+const MATERIALISED_KEPT = 8;
+const materialised = new Map<CompactTrack, TrackPoint[]>();
+
+function pointsOf(track: CompactTrack): TrackPoint[] {
+  let points = materialised.get(track);
+  if (points) materialised.delete(track);
+  else points = track.toPoints();
+  materialised.set(track, points);
+  if (materialised.size > MATERIALISED_KEPT) materialised.delete(materialised.keys().next().value!);
+  return points;
+}
+
+/** Whether the stored value reads as a track (or as null): what readTrack gives without building it. */
+export function readsAsTrack(value: unknown): boolean {
+  return value === null || value instanceof CompactTrack || readTrack(value) !== undefined;
+}
+
 /** The stored track; a value that is not a list of points reads as absent. */
 export function readTrack(value: unknown): TrackPoint[] | null | undefined {
   if (value === null) return null;
+  if (value instanceof CompactTrack) return pointsOf(value);
   if (!Array.isArray(value)) return undefined;
   if (checkedTracks.has(value)) return value as TrackPoint[];
   if (!isTrack(value)) return undefined;
@@ -147,12 +168,22 @@ export function readTrack(value: unknown): TrackPoint[] | null | undefined {
   return value;
 }
 
-/** Every field the app reads, each read by the rules above. */
+/** The first point of the stored track, without reading the rest; none for no track or an empty one. */
+export function trackStart(value: unknown): TrackPoint | undefined {
+  if (value instanceof CompactTrack)
+    return value.length > 0 ? { latitude: value.latitudeAt(0), longitude: value.longitudeAt(0) } : undefined;
+  return readTrack(value)?.[0];
+}
+
+/**
+ * Every field the app reads, each read by the rules above. The track is read when it is
+ * asked for: a card reads the texts and pictures of its route, never its points.
+ */
 export function readRoute(record: RawRecord): RouteFields {
   const fields: Record<string, unknown> = {};
   for (const field of TEXT_FIELDS) fields[field] = textOf(record, field);
   fields[PICTURES_FIELD] = readPictures(record[PICTURES_FIELD]);
-  fields[TRACK_FIELD] = readTrack(record[TRACK_FIELD]);
+  Object.defineProperty(fields, TRACK_FIELD, { get: () => readTrack(record[TRACK_FIELD]), enumerable: true });
   return fields as RouteFields;
 }
 
@@ -193,7 +224,7 @@ export function oddFields(record: RawRecord, form: 'feed' | 'stored'): OddField[
   if (form === 'stored') {
     if (pictures !== undefined && readPictures(pictures) === undefined) note(PICTURES_FIELD, 'read as absent');
     const track = record[TRACK_FIELD];
-    if (track !== undefined && readTrack(track) === undefined) note(TRACK_FIELD, 'read as absent');
+    if (track !== undefined && !readsAsTrack(track)) note(TRACK_FIELD, 'read as absent');
   }
   return odd;
 }

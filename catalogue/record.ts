@@ -3,6 +3,7 @@
 // came and are read through catalogue/fields.
 import { z } from 'zod';
 
+import { readCacheText } from './cacheText';
 import { feedPictures, isUsableNid, PICTURES_FIELD, type RawRecord } from './fields';
 
 export const FEED_PATH = '/es/json-app-dev';
@@ -73,11 +74,14 @@ export function parseFeed(document: unknown): Parsed<FeedRecord[]> {
   return { kind: 'ok', value, rejected };
 }
 
-/** The cache file's text: a JSON array of route records, no wrapper. */
+/**
+ * The cache file's text: a JSON array of route records, no wrapper. Read as JSON.parse reads
+ * it, with each track held compactly (catalogue/cacheText).
+ */
 export function parseCache(textContent: string): Parsed<RouteRecord[]> {
   let json: unknown;
   try {
-    json = JSON.parse(textContent);
+    json = readCacheText(textContent);
   } catch (error) {
     return { kind: 'bad-data', error: String(error) };
   }
@@ -92,6 +96,7 @@ export function parseCache(textContent: string): Parsed<RouteRecord[]> {
   return { kind: 'ok', value, rejected };
 }
 
+/** JSON.stringify of the records: a compact track writes itself as its list of points. */
 export function serializeCache(records: readonly RouteRecord[]): string {
   return JSON.stringify(records);
 }

@@ -1,3 +1,4 @@
+import { CompactTrack } from './compactTrack';
 import type { RouteRecord } from './record';
 import { CORRIDOR_M, overviewZooms, regionPackTiles, regionPackTilesSliced, tilePackPermission } from './regionPack';
 import { corridorTiles, parseTileKey, regionTiles, zoomToFit } from './tiles';
@@ -67,6 +68,17 @@ describe('regionPackTiles', () => {
       stale = true;
       await expect(plan).resolves.toBeNull();
     });
+  });
+
+  it('holds the same tiles for the tracks as read from app.json, held compactly', () => {
+    const other = track.map((p) => ({ latitude: p.latitude + 0.3, longitude: p.longitude }));
+    const plain = regionPackTiles([route(1, track), route(2, other)], OVERVIEW);
+    const compact = [route(1, CompactTrack.fromPoints(track)), route(2, CompactTrack.fromPoints(other))];
+    // planned from the compact form itself: a big region's tracks never become lists of points
+    const listed = jest.spyOn(CompactTrack.prototype, 'toPoints');
+    expect(regionPackTiles(compact, OVERVIEW)).toEqual(plain);
+    expect(listed).not.toHaveBeenCalled();
+    listed.mockRestore();
   });
 
   it('opens the overview at a zoom the screens fit, with one zoom either side', () => {

@@ -1,9 +1,10 @@
 // What the offline region pack holds for a catalogue: a band around every route's track at
 // the zooms a walker or rider looks at, and the routes overview at the zooms it opens at.
 // And where a pack may be fetched at all: only from tile servers that allow bulk downloads.
-import { readTrack, type TrackPoint } from './fields';
+import { readTrack } from './fields';
+import { CompactTrack } from './compactTrack';
 import type { RouteRecord } from './record';
-import { packTiles, packTileSteps, zoomToFit, type PackPlanOptions, type Region } from './tiles';
+import { packTiles, packTileSteps, zoomToFit, type PackPlanOptions, type PlanTrack, type Region } from './tiles';
 
 /** The routes overview's fixed region: the whole of Sarvento, where the overview map opens. */
 export const OVERVIEW_REGION: Region = {
@@ -76,10 +77,11 @@ export interface SliceOptions {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function tracksOf(records: readonly RouteRecord[]): TrackPoint[][] {
-  const tracks: TrackPoint[][] = [];
-  for (const record of records) {
-    const track = readTrack(record.coordinates);
+/** Every route's track as it is held: a compact one is planned from, never made a list. */
+function tracksOf(records: readonly RouteRecord[]): PlanTrack[] {
+  const tracks: PlanTrack[] = [];
+  for (const { coordinates } of records) {
+    const track = coordinates instanceof CompactTrack ? coordinates : readTrack(coordinates);
     if (track && track.length > 0) tracks.push(track);
   }
   return tracks;

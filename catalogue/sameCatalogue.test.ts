@@ -1,3 +1,4 @@
+import { CompactTrack } from './compactTrack';
 import type { RouteRecord } from './record';
 import { sameCatalogue, sameJson } from './sameCatalogue';
 
@@ -64,6 +65,19 @@ describe('sameCatalogue', () => {
     [
       'a track read again one point shorter',
       (m) => void (m[0]!.coordinates = [{ latitude: 43.1, longitude: -3.2 }]),
+      false,
+    ],
+    [
+      'the cache’s track held compactly, read again as the same points',
+      (m, c) => void (c[0]!.coordinates = CompactTrack.fromPoints(m[0]!.coordinates as [])),
+      true,
+    ],
+    [
+      'the cache’s track held compactly, read again one point shorter',
+      (m, c) => {
+        c[0]!.coordinates = CompactTrack.fromPoints(m[0]!.coordinates as []);
+        m[0]!.coordinates = [{ latitude: 43.1, longitude: -3.2 }];
+      },
       false,
     ],
     ['a track read as null where the cache has one', (m) => void (m[0]!.coordinates = null), false],

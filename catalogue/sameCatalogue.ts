@@ -3,6 +3,7 @@
 // difference. A route that was not refreshed carries the cache's own track and picture
 // objects, so those are settled by identity and never walked; only a refreshed route's new
 // track is compared point by point (one route's points, far cheaper than writing the file).
+import { CompactTrack } from './compactTrack';
 import type { RouteRecord } from './record';
 
 const hasOwn = (value: object, key: string) => Object.prototype.hasOwnProperty.call(value, key);
@@ -10,6 +11,9 @@ const hasOwn = (value: object, key: string) => Object.prototype.hasOwnProperty.c
 /** Deep equality of two values decoded from JSON (42 and "42" differ; key order does not count). */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
+  // a track read from the file is held compactly; it stands for its list of points
+  if (a instanceof CompactTrack) return sameJson(a.toJSON(), b);
+  if (b instanceof CompactTrack) return sameJson(a, b.toJSON());
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;

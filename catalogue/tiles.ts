@@ -1,7 +1,11 @@
 // Tile math of the offline region pack: which basemap tiles (web-mercator "slippy" tiles,
 // the {z}/{x}/{y} of every common tile server) a corridor around a track needs, which tiles
 // a rectangular region needs, and what changes between two packs. Pure: no platform.
+import { CompactTrack } from './compactTrack';
 import type { TrackPoint } from './record';
+
+/** A track as the planner takes it: a list of points or a compact track, never copied. */
+export type PlanTrack = readonly TrackPoint[] | CompactTrack;
 
 /** One tile of the pack, as its address parts. */
 export interface Tile {
@@ -123,7 +127,7 @@ function segmentCrossesSquare(x: number, y: number, ax: number, ay: number, bx: 
  * straying a little, will see. Not the track's bounding box: a long diagonal route needs a
  * band of tiles, not the rectangle around it.
  */
-export function corridorTiles(track: readonly TrackPoint[], z: number, radiusM: number): Set<string> {
+export function corridorTiles(track: PlanTrack, z: number, radiusM: number): Set<string> {
   return cellKeys(corridorCells(track, z, radiusM), z, new Set());
 }
 
@@ -137,7 +141,7 @@ function cellKeys(cells: ReadonlySet<number>, z: number, into: Set<string>): Set
  * The same tiles as numbers x·2^z + y. This runs over every point of every route at each
  * hand-over, so it allocates nothing per segment.
  */
-function corridorCells(track: readonly TrackPoint[], z: number, radiusM: number): Set<number> {
+function corridorCells(track: PlanTrack, z: number, radiusM: number): Set<number> {
   const cells = new Set<number>();
   const n = track.length;
   if (n === 0) return cells;
@@ -146,8 +150,11 @@ function corridorCells(track: readonly TrackPoint[], z: number, radiusM: number)
   const ys = new Float64Array(n);
   // metres per tile unit at each point; the larger latitude of a segment has the smaller tiles
   const tileM = new Float64Array(n);
+  const compact = track instanceof CompactTrack ? track : null;
+  const points = compact ? null : (track as readonly TrackPoint[]);
   for (let i = 0; i < n; i++) {
-    const { latitude, longitude } = track[i]!;
+    const latitude = compact ? compact.latitudeAt(i) : points![i]!.latitude;
+    const longitude = compact ? compact.longitudeAt(i) : points![i]!.longitude;
     const { tx, ty } = toTileSpace(latitude, longitude, z);
     xs[i] = tx;
     ys[i] = ty;
@@ -221,7 +228,7 @@ export interface PackPlanOptions {
 }
 
 /** Every tile the pack must hold for these tracks: corridors, then the overview. */
-export function packTiles(tracks: readonly (readonly TrackPoint[])[], options: PackPlanOptions): Set<string> {
+export function packTiles(tracks: readonly PlanTrack[], options: PackPlanOptions): Set<string> {
   const steps = packTileSteps(tracks, options);
   for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
 }
@@ -231,7 +238,7 @@ export function packTiles(tracks: readonly (readonly TrackPoint[])[], options: P
  * points just done, so an app can spread the work of a big region over several frames.
  */
 export function* packTileSteps(
-  tracks: readonly (readonly TrackPoint[])[],
+  tracks: readonly PlanTrack[],
   options: PackPlanOptions,
 ): Generator<number, Set<string>, void> {
   const keys = new Set<string>();

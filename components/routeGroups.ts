@@ -2,7 +2,7 @@
 // that every marker drawn can be tapped. One implementation for the phone and the web map.
 import Supercluster from 'supercluster';
 
-import { readTrack, type TrackPoint } from '../catalogue/fields';
+import { trackStart, type TrackPoint } from '../catalogue/fields';
 import type { RouteRecord } from '../catalogue/record';
 import type { LatLng, Region } from './map/types';
 import { fitZoom, regionAt, zoomOfView, type Size } from './map/viewport';
@@ -22,7 +22,7 @@ export type MapItem =
 
 /** The start of a route's track; none for a record without a track or with an empty one. */
 export function firstPoint(record: RouteRecord): TrackPoint | undefined {
-  return readTrack(record.coordinates)?.[0];
+  return trackStart(record.coordinates);
 }
 
 interface Pending {
