@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { CACHE_VIEWED_TILES } from '../platform/webCaches';
 import { waitForList } from './app';
 import { screenshot } from './browser';
 import { visitTrails, withOwnServers } from './offlineVisit';
@@ -29,6 +30,13 @@ function loadedTiles(page: Page): Promise<number> {
   );
 }
 
+/** Tiles the worker keeps because the map showed them. */
+async function viewedTiles(page: Page): Promise<number> {
+  // a string: the test's compiler would turn an async function into helpers the page lacks
+  const count = `caches.open(${JSON.stringify(CACHE_VIEWED_TILES)}).then((cache) => cache.keys()).then((keys) => keys.length)`;
+  return (await page.evaluate(count)) as number;
+}
+
 it('opens, lists the routes with their pictures, shows a detail and guides on a basemap with a clip, with the site and the web server down', async () => {
   const route = await trailWithOneTrack();
   // the walk to the route's first stage point with a clip, planned while the site is up
@@ -48,6 +56,9 @@ it('opens, lists the routes with their pictures, shows a detail and guides on a 
     await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile-loaded').length > 0, null, {
       timeout: 20000,
     });
+    // the tiles the map showed are kept by the worker (an opaque, no-CORS tile never would be)
+    for (let wait = 0; wait < 40 && (await viewedTiles(page)) === 0; wait++) await page.waitForTimeout(250);
+    expect(await viewedTiles(page)).toBeGreaterThan(0);
 
     // Everything down: the site refuses every connection, the web server is gone.
     await admin('offline');

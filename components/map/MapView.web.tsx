@@ -87,7 +87,14 @@ export function MapView({
         dragging={!scrollsWithPage}
         touchZoom={!scrollsWithPage}
       >
-        <TileLayer url={settings.tileUrl} attribution={attribution(settings.tileUrl)} maxZoom={19} />
+        <TileLayer
+          url={settings.tileUrl}
+          attribution={attribution(settings.tileUrl)}
+          maxZoom={19}
+          // Fetched with CORS, a tile is a readable 200 the worker can keep for offline use; a
+          // no-cors tile is opaque and is never kept.
+          crossOrigin="anonymous"
+        />
         <RegionSync region={region} layoutCount={layoutCount} edgePadding={edgePadding} />
         {onRegionChangeComplete ? <ViewReport onChange={onRegionChangeComplete} /> : null}
         {scrollsWithPage ? <TapToUse /> : null}
