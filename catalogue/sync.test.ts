@@ -286,6 +286,30 @@ describe('merge with the cache file', () => {
     expect(messagesAt(h.log, 'log')).toEqual([{ cargadoLOCAL: handed[0] }]);
   });
 
+  it.each([
+    ['the feed arrives (merge)', feedOf(route(1)), 'merge'],
+    ['the feed fails (offline)', { status: 503 } as FakeAnswer, 'offline'],
+  ])('reads the cache file while the feed is on its way; %s', async (_case, answer, variant) => {
+    const feedAnswered = deferred();
+    const h = setup({ cache: cacheOf(cachedRoute(1)) });
+    h.http.route(FEED, async () => (await feedAnswered.promise, answer));
+    const reads: string[] = [];
+    const read = h.files.readText.bind(h.files);
+    jest.spyOn(h.files, 'readText').mockImplementation((name) => (reads.push(name), read(name)));
+    const running = h.run();
+    try {
+      await flush();
+      expect(h.http.requests).toEqual([FEED]);
+      expect(reads).toEqual(['app.json']);
+    } finally {
+      feedAnswered.resolve();
+    }
+    const { handed, report } = await running;
+    expect(report.variant).toBe(variant);
+    expect(handed[0]).toEqual(JSON.parse(cacheOf(cachedRoute(1))));
+    expect(reads).toEqual(['app.json']);
+  });
+
   it('refreshes only the route whose date changed; the others keep their cached track and pictures', async () => {
     const cache = cacheOf(cachedRoute(1), cachedRoute(2));
     // the site's other fields are taken as delivered, cached or not

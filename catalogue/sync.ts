@@ -134,6 +134,12 @@ class StepTimeout extends TransferError {
   }
 }
 
+/** The cache file at the start of a run. */
+type StoredCache =
+  | { kind: 'none' }
+  | { kind: 'unreadable'; error: unknown }
+  | { kind: 'read'; parsed: ReturnType<typeof parseCache> };
+
 export class CatalogueSync {
   private readonly http: Http;
   private readonly files: Files;
@@ -219,13 +225,16 @@ export class CatalogueSync {
     this.cacheHasRejects = false;
     try {
       await removeLeftovers(this.files, this.log);
+      // The cache file is read and decoded while the feed is on its way: on a slow link that
+      // wait hides the work, and a big region's file takes seconds to read.
+      const stored = this.readStored();
       const feed = this.catalogueOf(await this.getRouteFromApi());
       if (feed === null) {
         report.variant = 'offline';
-        await this.offline(give);
+        await this.offline(await stored, give);
         return report;
       }
-      const cached = (await this.files.exists(CACHE_FILE)) ? await this.readCacheForMerge() : null;
+      const cached = this.cacheForMerge(await stored);
       if (cached !== null) {
         report.variant = 'merge';
         await this.merge(feed, cached, give, report);
@@ -260,15 +269,24 @@ export class CatalogueSync {
   }
 
   /** The cached records, or null (with a warning) when the file cannot be read or decoded. */
-  private async readCacheForMerge(): Promise<RouteRecord[] | null> {
-    let text: string;
+  /** The cache file as read and decoded; never rejects. */
+  private async readStored(): Promise<StoredCache> {
     try {
-      text = await this.files.readText(CACHE_FILE);
+      if (!(await this.files.exists(CACHE_FILE))) return { kind: 'none' };
+      return { kind: 'read', parsed: parseCache(await this.files.readText(CACHE_FILE)) };
     } catch (error) {
-      this.log.warn(LOG_CACHE_UNREADABLE, error);
+      return { kind: 'unreadable', error };
+    }
+  }
+
+  /** The cached records to merge with, or null (with a warning) when the file cannot be read or decoded. */
+  private cacheForMerge(stored: StoredCache): RouteRecord[] | null {
+    if (stored.kind === 'none') return null;
+    if (stored.kind === 'unreadable') {
+      this.log.warn(LOG_CACHE_UNREADABLE, stored.error);
       return null;
     }
-    const parsed = parseCache(text);
+    const { parsed } = stored;
     if (parsed.kind === 'bad-data') {
       this.log.warn(LOG_CACHE_UNREADABLE, parsed.error);
       return null;
@@ -291,14 +309,17 @@ export class CatalogueSync {
     for (const { index, error } of rejected) this.log.warn(`${LOG_CACHE_RECORD_SKIPPED} (posición ${index}): ${error}`);
   }
 
-  private async offline(give: (nodes: RouteRecord[]) => void): Promise<void> {
+  private async offline(stored: StoredCache, give: (nodes: RouteRecord[]) => void): Promise<void> {
     // A missing or unreadable file ends the run here: the catalogue stays empty.
-    const parsed = parseCache(await this.files.readText(CACHE_FILE));
+    if (stored.kind === 'none') throw new Error(`No such file: ${CACHE_FILE}`);
+    if (stored.kind === 'unreadable') throw stored.error;
+    const { parsed } = stored;
     if (parsed.kind === 'bad-data') throw new Error(`${CACHE_FILE}: ${parsed.error}`);
     this.warnSkippedCache(parsed.rejected);
     this.warnOddFields(parsed.value, (record) => oddFields(record, 'stored'));
     give(parsed.value);
   }
+
 
   private async merge(
     feed: FeedRecord[],
