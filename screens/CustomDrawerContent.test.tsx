@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { DrawerActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
@@ -58,6 +58,12 @@ async function renderDrawer(platform: FakePlatform = createFakePlatform()) {
   );
   await settle();
   return { platform, ref };
+}
+
+/** Whether the drawer's state says it is open. */
+function drawerOpen(ref: ReturnType<typeof createNavigationContainerRef<OnboardingStackParamList>>): boolean {
+  const drawer = ref.getRootState()?.routes.find((route) => route.name === 'App')?.state;
+  return (drawer?.history ?? []).some((entry) => (entry as { type?: string }).type === 'drawer');
 }
 
 const hidden = { includeHiddenElements: true };
@@ -206,10 +212,14 @@ describe('CustomDrawerContent: entries', () => {
     expect(platform.alert.dialogs).toEqual([]);
   });
 
-  it('"Ajustes" opens the settings page of this instance\'s inner stack with name "Ajustes"', async () => {
+  it('"Ajustes" opens the settings page of this instance\'s inner stack with name "Ajustes", and the drawer closes', async () => {
     const { ref } = await renderDrawer();
+    act(() => ref.dispatch(DrawerActions.openDrawer()));
+    await settle();
+    expect(drawerOpen(ref)).toBe(true);
     fireEvent.press(entry('Ajustes'));
     await settle();
+    expect(drawerOpen(ref)).toBe(false);
     expect(screen.getByText('página Ajustes', hidden)).toBeTruthy();
     expect(rootNames(ref)).toEqual(['App']);
     const current = ref.getCurrentRoute();

@@ -79,6 +79,8 @@ export default function CustomDrawerContent({ navigation, locationState }: Custo
 
   const openSettings = useCallback(() => {
     navigation.navigate('Territorio Ciclista', { screen: 'Ajustes', params: { name: 'Ajustes' } });
+    // the drawer closes by itself only when another of its own screens is chosen
+    navigation.closeDrawer();
   }, [navigation]);
 
   return (
