@@ -1,6 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { CACHE_FILE, FEED_PATH } from '../catalogue/record';
 import { articles } from '../constants';
 import { createFakePlatform, deferred } from '../platform/fakes';
 import App from './App';
@@ -63,4 +64,28 @@ describe('start-up', () => {
     await screen.findByText('Elige tu aventura');
     expect(platform.log.messages('warn')).toContain('No se pudo cargar la fuente de iconos');
   });
+
+  it('reads the catalogue file while the onboarding shows; the home screen then lists it without reading it again', async () => {
+    const platform = createFakePlatform();
+    const cached = [{ Nid: 7, title: 'Ruta guardada', 'Tipo de recurso': 'Territorio Ciclista', coordinates: null }];
+    platform.files.entries.set(CACHE_FILE, JSON.stringify(cached));
+    const feedHeld = deferred();
+    platform.http.route(`${platform.settings.siteUrl}${FEED_PATH}`, async () => {
+      await feedHeld.promise;
+      return { status: 503 };
+    });
+    const reads: string[] = [];
+    const read = platform.files.readText.bind(platform.files);
+    jest.spyOn(platform.files, 'readText').mockImplementation((name) => (reads.push(name), read(name)));
+
+    render(<App platform={platform} />);
+    await screen.findByText('Elige tu aventura');
+    await waitFor(() => expect(reads).toEqual([CACHE_FILE]));
+
+    fireEvent.press(screen.getByTestId('family-Territorio ciclista'));
+    await act(async () => feedHeld.resolve());
+    await screen.findByText('Ruta guardada', {}, { timeout: 3000 });
+    expect(reads.filter((name) => name === CACHE_FILE)).toHaveLength(1);
+  });
 });
+

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { readCacheAhead } from '../catalogue/cacheReadAhead';
 import { OWN_FONT_FAMILY, OWN_FONT_FILE } from '../components/Icon';
 import { ThemeScope } from '../components/ThemeScope';
 import { rozurTheme } from '../constants';
@@ -32,6 +33,8 @@ export default function App({ platform, onReady }: AppProps) {
       .finally(() => alive && setFontReady(true));
     // Start-up never waits for the preload; it goes on in the background.
     void preload(platform);
+    // The catalogue's file is read while the first screens show; the home screen's run takes it.
+    readCacheAhead(platform.files);
     return () => {
       alive = false;
     };

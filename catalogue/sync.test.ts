@@ -2,7 +2,7 @@ import { deferred, FakeAssetStore, FakeHttp, MemoryFiles, MemoryLog, type FakeAn
 import { TransferError } from '../platform/transferRules';
 import type { AssetSource, AssetStore, LocalizeOptions } from '../platform/types';
 import type { RouteRecord, TrackPoint } from './record';
-import { CatalogueSync, type CatalogueSyncOptions, type TrackReader } from './sync';
+import { CatalogueSync, readStoredCache, type CatalogueSyncOptions, type TrackReader } from './sync';
 
 const SITE = 'http://sitio.test';
 const FEED = `${SITE}/es/json-app-dev`;
@@ -308,6 +308,34 @@ describe('merge with the cache file', () => {
     expect(report.variant).toBe(variant);
     expect(handed[0]).toEqual(JSON.parse(cacheOf(cachedRoute(1))));
     expect(reads).toEqual(['app.json']);
+  });
+
+  it('takes the cache file as read ahead in its first run only; a later run reads the file as it then is', async () => {
+    const first = cacheOf(cachedRoute(1));
+    const h = setup({ feed: feedOf(route(1)), cache: first });
+    const ahead = readStoredCache(h.files);
+    await ahead;
+    // the file changes after it was read ahead: the first run still merges what was read
+    h.files.entries.set('app.json', cacheOf(cachedRoute(1, { title: 'Otra' })));
+    const sync = new CatalogueSync({
+      http: h.http,
+      files: h.files,
+      assets: h.assets,
+      log: h.log,
+      siteUrl: SITE,
+      placeholder: PLACEHOLDER,
+      readTrack: h.tracks.read,
+      storedCache: ahead,
+    });
+    const reads: string[] = [];
+    const read = h.files.readText.bind(h.files);
+    jest.spyOn(h.files, 'readText').mockImplementation((name) => (reads.push(name), read(name)));
+    const handed: RouteRecord[][] = [];
+    await sync.run((nodes) => handed.push(nodes));
+    expect(reads).not.toContain('app.json');
+    expect(handed[0]).toEqual(JSON.parse(first));
+    await sync.run((nodes) => handed.push(nodes));
+    expect(reads).toContain('app.json');
   });
 
   it('refreshes only the route whose date changed; the others keep their cached track and pictures', async () => {

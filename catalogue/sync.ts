@@ -66,6 +66,8 @@ export interface CatalogueSyncOptions {
   stepTimeoutMs?: number;
   /** Now, for the age of shared copies; Date.now by default. */
   nowMs?: () => number;
+  /** The cache file as read ahead at start-up (readCacheAhead); the first run takes it instead of reading the file. */
+  storedCache?: Promise<StoredCache>;
 }
 
 export type SyncVariant = 'merge' | 'first-download' | 'offline';
@@ -135,10 +137,20 @@ class StepTimeout extends TransferError {
 }
 
 /** The cache file at the start of a run. */
-type StoredCache =
+export type StoredCache =
   | { kind: 'none' }
   | { kind: 'unreadable'; error: unknown }
   | { kind: 'read'; parsed: ReturnType<typeof parseCache> };
+
+/** The cache file read and decoded; never rejects. */
+export async function readStoredCache(files: Files): Promise<StoredCache> {
+  try {
+    if (!(await files.exists(CACHE_FILE))) return { kind: 'none' };
+    return { kind: 'read', parsed: parseCache(await files.readText(CACHE_FILE)) };
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+}
 
 export class CatalogueSync {
   private readonly http: Http;
@@ -154,6 +166,7 @@ export class CatalogueSync {
   private readonly onProgress: ((ready: number, total: number) => void) | undefined;
   private readonly stepTimeoutMs: number;
   private readonly nowMs: () => number;
+  private readAhead: Promise<StoredCache> | undefined;
   /** every request to the site goes through it */
   private readonly pool: Pool = createPool(SITE_REQUEST_LIMIT);
   /** Nids of this run's routes whose track or pictures failed for a reason that may pass */
@@ -170,6 +183,7 @@ export class CatalogueSync {
     this.siteUrl = options.siteUrl.replace(/\/+$/, '');
     this.placeholder = options.placeholder;
     this.readTrack = options.readTrack;
+    this.readAhead = options.storedCache;
     // Only the request holds a slot: reading the track's points needs none.
     this.siteHttp = {
       getText: (url, requestOptions) =>
@@ -269,14 +283,11 @@ export class CatalogueSync {
   }
 
   /** The cached records, or null (with a warning) when the file cannot be read or decoded. */
-  /** The cache file as read and decoded; never rejects. */
-  private async readStored(): Promise<StoredCache> {
-    try {
-      if (!(await this.files.exists(CACHE_FILE))) return { kind: 'none' };
-      return { kind: 'read', parsed: parseCache(await this.files.readText(CACHE_FILE)) };
-    } catch (error) {
-      return { kind: 'unreadable', error };
-    }
+  /** The cache file: as read ahead for the first run, read now for any other. */
+  private readStored(): Promise<StoredCache> {
+    const ahead = this.readAhead;
+    this.readAhead = undefined;
+    return ahead ?? readStoredCache(this.files);
   }
 
   /** The cached records to merge with, or null (with a warning) when the file cannot be read or decoded. */

@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useReducer } from 'react';
 
 import { filterRoute } from '../catalogue/filter';
 import { PREF_TIPO } from '../catalogue/record';
+import { takeCacheReadAhead } from '../catalogue/cacheReadAhead';
 import { CatalogueSync } from '../catalogue/sync';
 import { useRegionPack } from '../app/regionPack';
 import HomeView from '../components/HomeView';
@@ -37,6 +38,7 @@ export default function Home() {
         log,
         siteUrl: settings.siteUrl,
         placeholder,
+        storedCache: takeCacheReadAhead(files),
         onProgress: (ready, total) => {
           if (alive) dispatch({ type: 'progress', progress: { ready, total } });
         },
