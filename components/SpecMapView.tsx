@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { rozurTheme } from '../constants';
@@ -72,6 +72,9 @@ export interface SpecMapViewProps {
 export default function SpecMapView(props: SpecMapViewProps) {
   const { width, height } = useWindowDimensions();
   const { snapshot, locationUser } = props;
+  const [belowHeight, setBelowHeight] = useState<number | null>(null);
+  const [infoHeight, setInfoHeight] = useState<number | null>(null);
+  const buttonSize = controlSize(belowHeight, infoHeight);
 
   if (!props.isReady) {
     return (
@@ -100,15 +103,21 @@ export default function SpecMapView(props: SpecMapViewProps) {
           <AlertBanner message={snapshot.modalText} onClose={props.onCloseAlert} style={styles.banner} />
         ) : null}
       </View>
-      <ScrollView style={styles.below} contentContainerStyle={styles.belowContent}>
-        <Text style={styles.title} accessibilityRole="header">
-          {`${props.title ?? ''} `}
-        </Text>
-        <View style={styles.figures}>
-          <Figure label="Tiempo " value={snapshot.elapsedText} bold testID="figure-time" />
-          <Figure label="Distancia " value={snapshot.distanceText} testID="figure-distance" />
-          <Figure label="Velocidad " value={snapshot.speedText} testID="figure-speed" />
-          <Figure label="Restante " value={snapshot.remainingText} testID="figure-remaining" />
+      <ScrollView
+        style={styles.below}
+        contentContainerStyle={styles.belowContent}
+        onLayout={(event) => setBelowHeight(event.nativeEvent.layout.height)}
+      >
+        <View style={styles.info} onLayout={(event) => setInfoHeight(event.nativeEvent.layout.height)}>
+          <Text style={styles.title} accessibilityRole="header">
+            {`${props.title ?? ''} `}
+          </Text>
+          <View style={styles.figures}>
+            <Figure label="Tiempo " value={snapshot.elapsedText} bold testID="figure-time" />
+            <Figure label="Distancia " value={snapshot.distanceText} testID="figure-distance" />
+            <Figure label="Velocidad " value={snapshot.speedText} testID="figure-speed" />
+            <Figure label="Restante " value={snapshot.remainingText} testID="figure-remaining" />
+          </View>
         </View>
         <View style={styles.controls}>
           <PictureButton
@@ -116,12 +125,14 @@ export default function SpecMapView(props: SpecMapViewProps) {
             label={CLOCK_LABELS[snapshot.clockAction]}
             onPress={props.onClockPress}
             testID={`clock-button-${snapshot.clockPicture}`}
+            size={buttonSize}
           />
           <PictureButton
             picture={pictures.stop}
             label="Salir de la ruta"
             onPress={props.onExitPress}
             testID="exit-button"
+            size={buttonSize}
           />
         </View>
       </ScrollView>
@@ -200,16 +211,33 @@ function Figure(props: { label: string; value: string; bold?: boolean; testID: s
   );
 }
 
-function PictureButton(props: { picture: number; label: string; onPress: () => void; testID: string }) {
+const BUTTON_SIZE = 120;
+const CONTROLS_MARGIN = 12;
+const BELOW_PADDING = 10;
+// still well over a thumb's width on the smallest phone
+const SMALLEST_BUTTON = 64;
+
+/**
+ * The clock and exit buttons' size: their full size, or what is left under the map and the
+ * figures on a short screen, so that both stay whole in view without scrolling.
+ */
+export function controlSize(belowHeight: number | null, infoHeight: number | null): number {
+  if (belowHeight === null || infoHeight === null) return BUTTON_SIZE;
+  const room = belowHeight - infoHeight - CONTROLS_MARGIN - 2 * BELOW_PADDING;
+  return Math.max(SMALLEST_BUTTON, Math.min(BUTTON_SIZE, Math.floor(room)));
+}
+
+function PictureButton(props: { picture: number; label: string; onPress: () => void; testID: string; size: number }) {
+  const box = { width: props.size, height: props.size };
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
-      style={styles.pictureButton}
+      style={box}
     >
-      <Image source={props.picture} style={styles.picture} contentFit="contain" />
+      <Image source={props.picture} style={box} contentFit="contain" />
     </Pressable>
   );
 }
@@ -219,14 +247,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.WHITE },
   banner: { position: 'absolute', top: 8, left: 8, zIndex: 1, elevation: 4 },
   below: { flex: 1 },
-  belowContent: { paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center' },
+  belowContent: { paddingVertical: BELOW_PADDING, paddingHorizontal: 12, alignItems: 'center' },
+  info: { alignSelf: 'stretch', alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color: COLORS.BLACK },
   figures: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 10 },
   figure: { flex: 1, alignItems: 'center' },
   figureLabel: { fontSize: 14, color: COLORS.DESC_ROUTE },
   figureValue: { fontSize: 18, color: COLORS.BLACK },
   bold: { fontWeight: 'bold' },
-  controls: { flexDirection: 'row', justifyContent: 'center', marginTop: 12, gap: 24 },
-  pictureButton: { width: 120, height: 120 },
-  picture: { width: 120, height: 120 },
+  controls: { flexDirection: 'row', justifyContent: 'center', marginTop: CONTROLS_MARGIN, gap: 24 },
 });

@@ -367,7 +367,7 @@ describe.each(PHONES)('at %o', (viewport) => {
     await centredColumn(view, text, offline.page.getByTestId('not-found-picture'));
     await offline.context.close();
   });
-  it('the guidance map is the width of the phone and 0.6 of its height, the figures and buttons whole below it', async () => {
+  it('the guidance map is the width of the phone and 0.6 of its height, the figures and buttons whole in view below it', async () => {
     const { context, page } = await onTheList(viewport, 'Senderos', {
       permissions: ['geolocation'],
       geolocation: { latitude: 43.04, longitude: -3.47, accuracy: 5 },
@@ -399,9 +399,9 @@ describe.each(PHONES)('at %o', (viewport) => {
     for (const [name, box] of Object.entries(below)) {
       expect(box.y).toBeGreaterThanOrEqual(frame.y + frame.height - 0.5);
       expect(inside({ ...box, y: 0, height: 1 }, screenBox)).toBe(true);
-      // the figures whole on the screen; the buttons at least to their middle (the lower part scrolls)
-      if (name.startsWith('figure-')) expect(inside(box, screenBox)).toBe(true);
-      else expect(box.y + box.height / 2).toBeLessThanOrEqual(viewport.height);
+      // the figures and both buttons whole on the screen, without scrolling; the buttons still big
+      expect(inside(box, screenBox)).toBe(true);
+      if (!name.startsWith('figure-')) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
     }
     // the part below the map scrolls: its texts and pictures lie inside its content
     const belowContent = visible(page.getByTestId('spec-map-page'))
