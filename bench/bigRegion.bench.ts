@@ -185,7 +185,7 @@ async function storedTracks(page: Page): Promise<{ routes: number; withTrack: nu
 }
 
 interface PageMeasures {
-  __readCacheAtStart(): Promise<{ ms: number; routes: number }>;
+  __readCacheAtStart(): Promise<{ ms: number; routes: number; failure?: string }>;
   __writeCacheOnce(): Promise<{ ms: number }>;
 }
 
@@ -196,7 +196,7 @@ async function pageCacheWork(page: Page, script: string): Promise<{ reads: numbe
   const writes: number[] = [];
   for (let run = 0; run < CACHE_READS; run++) {
     const reading = await page.evaluate(() => (globalThis as unknown as PageMeasures).__readCacheAtStart());
-    if (reading.routes === 0) throw new Error('the page read no routes from app.json');
+    if (reading.routes === 0) throw new Error(`the page read no routes from app.json: ${reading.failure ?? 'none stored'}`);
     reads.push(reading.ms);
   }
   for (let run = 0; run < CACHE_WRITES; run++)

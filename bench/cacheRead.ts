@@ -9,6 +9,8 @@ import type { AssetStore, Files, Http, Log } from '../platform/types';
 export interface CacheReading {
   ms: number;
   routes: number;
+  /** why the run handed nothing over, if it did not */
+  failure?: string;
   /** routes with a track of at least one point */
   withTrack: number;
 }
@@ -38,8 +40,8 @@ export async function readCacheAtStart(files: Files, now: () => number): Promise
   });
   let nodes: readonly RouteRecord[] = [];
   const started = now();
-  await sync.run((handed) => (nodes = handed));
+  const report = await sync.run((handed) => (nodes = handed));
   const ms = now() - started;
   const withTrack = nodes.filter((record) => (readTrack(record.coordinates)?.length ?? 0) > 0).length;
-  return { ms, routes: nodes.length, withTrack };
+  return { ms, routes: nodes.length, withTrack, failure: report.failure === undefined ? undefined : String(report.failure) };
 }

@@ -89,7 +89,24 @@ describe('chooseStore', () => {
     // whichever it is, the files written are read back
     await store.put('app.json', '[{"Nid":1}]');
     expect(await (await store.get('app.json'))!.text()).toBe('[{"Nid":1}]');
-    expect(await store.get('.probe')).toBeNull();
+    // the probe leaves nothing behind
+    expect((await store.list()).map((file) => file.name)).toEqual(['app.json']);
+  });
+
+  it('takes the private file system in two tabs that probe it at the same moment', async () => {
+    // each tab's read of its probe comes after both have written theirs
+    const files = snapshotting('opfs');
+    const shared: BlobStore = {
+      ...files,
+      get: async (name) => (await new Promise((resolve) => setTimeout(resolve, 5)), files.get(name)),
+    };
+    const log = new MemoryLog();
+    const [one, two] = await Promise.all([
+      chooseStore([shared, memoryAs('indexeddb')], log),
+      chooseStore([shared, memoryAs('indexeddb')], log),
+    ]);
+    expect([one.kind, two.kind]).toEqual(['opfs', 'opfs']);
+    expect(log.messages('warn')).toEqual([]);
   });
 });
 

@@ -139,17 +139,19 @@ export function memoryStore(): BlobStore {
   };
 }
 
-const PROBE_NAME = '.probe';
+/** The probe's file: a name of its own, as another tab of the app may be probing the same store at once. */
+const probeName = () => `.probe-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
 /** Whether the store takes a file and gives the same bytes back. */
 async function works(store: BlobStore): Promise<boolean> {
+  const name = probeName();
   try {
-    await store.put(PROBE_NAME, 'ok');
-    const back = await store.get(PROBE_NAME);
+    await store.put(name, 'ok');
+    const back = await store.get(name);
     // Read before the removal: a private file system's File is a snapshot that can no longer
     // be read once its entry has gone.
     const text = back === null ? null : await back.text();
-    await store.remove(PROBE_NAME);
+    await store.remove(name);
     return text === 'ok';
   } catch {
     return false;
