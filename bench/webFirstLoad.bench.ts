@@ -24,7 +24,13 @@ function buildExport(): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    // a release export needs a site address; what is measured does not depend on which
+    env: {
+      EXPO_PUBLIC_SITE_URL: 'http://127.0.0.1:8090',
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
   });
 }
 
