@@ -13,7 +13,6 @@
 //
 // The export is built against a site on a port of its own, with the site's tiles and no
 // offline pack (its downloads would run beside what is measured).
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
@@ -29,7 +28,7 @@ import { MemoryLog } from '../platform/fakes';
 import { createNodeFiles, createNodePlatform } from '../platform/node';
 import { CatalogueSync } from '../catalogue/sync';
 import { startWebServer } from '../scripts/serve-web';
-import { finishWebExport } from '../scripts/web-offline';
+import { buildWebExport } from '../scripts/web-offline';
 import { readCacheAtStart } from './cacheRead';
 import { startSite, stopSite, type Site } from './site';
 import { median, type BenchRow } from './table';
@@ -74,19 +73,7 @@ async function buildExport(): Promise<number> {
   const port = Number(process.env.BENCH_SITE_PORT ?? (await freePort()));
   const siteUrl = `http://127.0.0.1:${port}`;
   const tileUrl = `${siteUrl}/tiles/{z}/{x}/{y}.png`;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_SITE_URL: siteUrl,
-      EXPO_PUBLIC_TILE_URL: tileUrl,
-      EXPO_PUBLIC_TILE_PACK: 'off',
-    },
-  });
-  await finishWebExport(dist, { siteUrl, tileUrl });
+  await buildWebExport(root, DIST, { siteUrl, tileUrl }, { env: { EXPO_PUBLIC_TILE_PACK: 'off' }, quiet: true });
   fs.writeFileSync(portFile, String(port));
   return port;
 }

@@ -1,23 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { cardTitles, chooseFamily, headerTitle, waitForList } from './app';
-import { launchBrowser, newPhone, screenshot } from './browser';
-import { admin, feedRoutes, type FeedRoute } from './site';
+import { newPhone, screenshot } from './browser';
+import { admin, browserForFile, type FeedRoute, feedRoutes } from './site';
 
-let browser: Browser;
+const browser = browserForFile();
 let routes: FeedRoute[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   routes = await feedRoutes();
-});
-
-afterEach(async () => {
-  await admin('reset');
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 // The expectations are worked out here from the feed, apart from the app's own filter code.
@@ -85,7 +76,7 @@ async function setDistance(page: Page, km: number): Promise<number> {
 
 describe('browsing the catalogue in the browser', () => {
   it('shows the loading view with progress on a first start, then the chosen family in feed order', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await admin('slow-feed?ms=800');
     await admin('slow-files?ms=400');
     await chooseFamily(page, 'Senderos');
@@ -116,7 +107,7 @@ describe('browsing the catalogue in the browser', () => {
   });
 
   it('narrows the list by zone, difficulty, distance and type; reopening keeps only the zone', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await chooseFamily(page, 'Territorio ciclista');
     await waitForList(page);
     const cycling = ofFamily('Territorio Ciclista');
@@ -158,7 +149,7 @@ describe('browsing the catalogue in the browser', () => {
   });
 
   it('returns from the filter panel to the map when it was opened there', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await chooseFamily(page, 'Territorio ciclista');
     await waitForList(page);
     await page.getByRole('button', { name: 'Mapa' }).click();
@@ -171,7 +162,7 @@ describe('browsing the catalogue in the browser', () => {
   });
 
   it('switches the family from the drawer; back twice returns to the first main area', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await chooseFamily(page, 'Territorio ciclista');
     await waitForList(page);
     const cyclingFirst = ofFamily('Territorio Ciclista')[0]!.title;
@@ -205,7 +196,7 @@ describe('browsing the catalogue in the browser', () => {
 
   it('"Iniciar" on the route without a track says "No existe archivo GPX"', async () => {
     const trackless = routes.find((r) => (r['Track File'] ?? '') === '' && (r['Tipo de recurso'] ?? '') !== '')!;
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const family = trackless['Tipo de recurso']!.includes('De senderos') ? 'Senderos' : 'Territorio ciclista';
     await chooseFamily(page, family);
     await waitForList(page);
@@ -225,7 +216,7 @@ describe('browsing the catalogue in the browser', () => {
   });
 
   it('offline after a first sync still lists the routes with their pictures', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await chooseFamily(page, 'Senderos');
     await waitForList(page);
     const online = await cardTitles(page);
@@ -240,7 +231,7 @@ describe('browsing the catalogue in the browser', () => {
   });
 
   it('without a connection and without a cache shows the not-found view', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await admin('offline');
     await chooseFamily(page, 'Territorio ciclista');
     await page.getByText('No existen rutas para la búsqueda especificada. Vuelve a la pestaña de filtros').waitFor();

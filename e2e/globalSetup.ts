@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDemoSite } from '../demo-site/server';
 import { startWebServer } from '../scripts/serve-web';
-import { finishWebExport } from '../scripts/web-offline';
+import { buildWebExport } from '../scripts/web-offline';
 import { E2E_DIST, E2E_SITE_PORT, E2E_SITE_URL, E2E_TILE_URL, E2E_WEB_PORT } from './ports';
 
 const root = path.join(__dirname, '..');
@@ -13,19 +12,12 @@ const root = path.join(__dirname, '..');
 export default async function globalSetup(): Promise<void> {
   const dist = path.join(root, E2E_DIST);
   if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(dist, 'index.html')))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST, '--clear'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_SITE_URL: E2E_SITE_URL,
-        EXPO_PUBLIC_SITE_NAME: 'turismo.sarvento.es',
-        EXPO_PUBLIC_TILE_URL: E2E_TILE_URL,
-      },
-    });
-    await finishWebExport(dist, { siteUrl: E2E_SITE_URL, tileUrl: E2E_TILE_URL });
+    await buildWebExport(
+      root,
+      E2E_DIST,
+      { siteUrl: E2E_SITE_URL, tileUrl: E2E_TILE_URL },
+      { env: { EXPO_PUBLIC_SITE_NAME: 'turismo.sarvento.es' }, quiet: true },
+    );
   }
   const site = await startDemoSite({ port: E2E_SITE_PORT, host: '127.0.0.1' });
   const web = await startWebServer({ dir: dist, port: E2E_WEB_PORT });

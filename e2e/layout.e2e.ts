@@ -1,26 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { chooseFamily, openSomeRouteCard, waitForList } from './app';
-import { launchBrowser, newPhone, screenshot } from './browser';
-import { admin, feedRoutes } from './site';
+import { newPhone, screenshot } from './browser';
+import { admin, browserForFile, feedRoutes } from './site';
 import { pressIniciar } from './walk';
 
 // The layout as Chromium draws it at the two phone sizes: parts inside their frames, no part
 // over another, no text cut off, and the few sizes a user would notice.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await admin('reset');
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const PHONES = [
   { width: 390, height: 844 },
@@ -97,7 +85,7 @@ async function onTheList(
   family: 'Senderos' | 'Territorio ciclista',
   options: Parameters<typeof newPhone>[1] = {},
 ) {
-  const phone = await newPhone(browser, { viewport, ...options });
+  const phone = await newPhone(browser(), { viewport, ...options });
   await chooseFamily(phone.page, family);
   await waitForList(phone.page);
   return phone;
@@ -348,7 +336,7 @@ describe.each(PHONES)('at %o', (viewport) => {
   });
 
   it('the loading view and the not-found view stand centred and whole', async () => {
-    const { context, page } = await newPhone(browser, { viewport });
+    const { context, page } = await newPhone(browser(), { viewport });
     await admin('slow-feed?ms=3000');
     await chooseFamily(page, 'Senderos');
     const loading = visible(page.getByTestId('loading-view'));
@@ -357,7 +345,7 @@ describe.each(PHONES)('at %o', (viewport) => {
     await centredColumn(loading, page.getByTestId('loading-animation'), page.getByText('Cargando rutas...'));
     await context.close();
 
-    const offline = await newPhone(browser, { viewport });
+    const offline = await newPhone(browser(), { viewport });
     await admin('offline');
     await chooseFamily(offline.page, 'Senderos');
     const text = offline.page.getByText(/^No existen rutas para la búsqueda especificada/);

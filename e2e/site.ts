@@ -1,3 +1,6 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from './browser';
 import { E2E_SITE_URL } from './ports';
 
 /** One switch of the demo site's admin API (loopback only), e.g. "offline", "reset". */
@@ -35,4 +38,22 @@ export async function trailWithOneTrack(): Promise<FeedRoute> {
       r['Track File'] !== '' &&
       !r['Track File'].includes(','),
   )!;
+}
+
+/**
+ * One browser for a test file, started before its tests and closed after them, with the demo
+ * site reset after each test (a test's misbehaviour switch must not reach the next).
+ */
+export function browserForFile(): () => Browser {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await admin('reset');
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => browser;
 }

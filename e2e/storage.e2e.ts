@@ -1,25 +1,16 @@
 // The app in browsers that lack some of their storage: an insecure origin (no private file
 // system), a private window without IndexedDB, a localStorage that refuses writes.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { cardTitles, chooseFamily, waitForList } from './app';
-import { launchBrowser, newPhone, screenshot } from './browser';
-import { admin, feedRoutes, type FeedRoute } from './site';
+import { newPhone, screenshot } from './browser';
+import { admin, browserForFile, type FeedRoute, feedRoutes } from './site';
 
-let browser: Browser;
+const browser = browserForFile();
 let routes: FeedRoute[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   routes = await feedRoutes();
-});
-
-afterEach(async () => {
-  await admin('reset');
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 // Worked out from the feed, apart from the app's filter code.
@@ -40,7 +31,7 @@ const refusingLocalStorage = () => {
 };
 
 async function phoneWith(...scripts: (() => void)[]) {
-  const phone = await newPhone(browser);
+  const phone = await newPhone(browser());
   for (const script of scripts) await phone.context.addInitScript(script);
   return phone;
 }

@@ -1,27 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { chooseFamily, openSomeRouteCard, waitForList } from './app';
-import { launchBrowser, newPhone, screenshot } from './browser';
-import { admin, feedRoutes, type FeedRoute } from './site';
+import { newPhone, screenshot } from './browser';
+import { browserForFile, type FeedRoute, feedRoutes } from './site';
 import { pressIniciar } from './walk';
 
 // Every control a finger taps is at least 44 × 44 CSS px in the browser, measured as drawn.
 const MIN = 44;
 
-let browser: Browser;
+const browser = browserForFile();
 let routes: FeedRoute[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   routes = await feedRoutes();
-});
-
-afterEach(async () => {
-  await admin('reset');
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 interface Control {
@@ -85,7 +76,7 @@ describe('every control is a finger wide', () => {
   ])(
     'on the list, the map with its card, the detail and the guidance screens at %o',
     async (viewport) => {
-      const { context, page } = await newPhone(browser, {
+      const { context, page } = await newPhone(browser(), {
         viewport,
         permissions: ['geolocation'],
         geolocation: { latitude: 43.04, longitude: -3.47, accuracy: 5 },

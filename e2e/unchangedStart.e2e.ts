@@ -1,25 +1,13 @@
 // A start with the feed unchanged leaves the stored catalogue alone: neither app.json nor
 // reintentos.json is written again in the browser's file system. A route the site changed
 // writes app.json.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { chooseFamily, waitForList } from './app';
-import { launchBrowser, newPhone } from './browser';
-import { admin, feedRoutes } from './site';
+import { newPhone } from './browser';
+import { admin, browserForFile, feedRoutes } from './site';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await admin('reset');
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface Stored {
   /** when each stored file was last written */
@@ -48,7 +36,7 @@ async function start(page: Page) {
 
 describe('a start with the feed unchanged', () => {
   it('writes neither stored file; a route changed on the site writes app.json', async () => {
-    const { context, page, consoleLines } = await newPhone(browser);
+    const { context, page, consoleLines } = await newPhone(browser());
     await start(page);
     const first = await stored(page);
 

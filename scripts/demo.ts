@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { startDemoSite } from '../demo-site/server';
 import { startWebServer } from './serve-web';
-import { finishWebExport } from './web-offline';
+import { buildWebExport } from './web-offline';
 
 const root = path.join(__dirname, '..');
 const host = process.env.DEMO_HOST ?? '127.0.0.1';
@@ -20,18 +20,7 @@ async function main() {
   const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? site.url;
   const tileUrl = process.env.EXPO_PUBLIC_TILE_URL ?? `${site.url}/tiles/{z}/{x}/{y}.png`;
   console.log('Building the web app…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_SITE_URL: siteUrl,
-      EXPO_PUBLIC_TILE_URL: tileUrl,
-    },
-  });
-  await finishWebExport(path.join(root, 'dist'), { siteUrl, tileUrl });
+  await buildWebExport(root, 'dist', { siteUrl, tileUrl });
   const web = await startWebServer({ dir: path.join(root, 'dist'), port: 8080, host });
   console.log(`Demo site: ${site.url}  (feed: ${site.url}/es/json-app-dev)`);
   console.log(`Web app:   ${web.url}`);

@@ -5,6 +5,7 @@
 //
 // The site and tile addresses are the build's settings, read from the environment as
 // app.config.ts reads them, so the worker knows which requests are the catalogue's.
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -191,6 +192,31 @@ export async function finishWebExport(
     ],
   });
   return { precached: count, bytes: size, warnings };
+}
+
+/**
+ * The web export of the project at `root` into `outDir`, built for these addresses (Metro's
+ * cache cleared, so no earlier build's settings are baked in), then made able to open offline.
+ */
+export async function buildWebExport(
+  root: string,
+  outDir: string,
+  settings: WebOfflineSettings,
+  { env = {}, quiet = false }: { env?: Record<string, string>; quiet?: boolean } = {},
+): Promise<void> {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_SITE_URL: settings.siteUrl,
+      EXPO_PUBLIC_TILE_URL: settings.tileUrl,
+      ...env,
+    },
+  });
+  await finishWebExport(path.resolve(root, outDir), settings);
 }
 
 if (require.main === module) {
