@@ -152,9 +152,17 @@ function pointsOf(track: CompactTrack): TrackPoint[] {
   return points;
 }
 
+/**
+ * The stored track as it is held: a compact track stays compact (nothing is built), a list
+ * of points is checked; a value that is not a track reads as absent.
+ */
+export function heldTrack(value: unknown): CompactTrack | TrackPoint[] | null | undefined {
+  return value instanceof CompactTrack ? value : readTrack(value);
+}
+
 /** Whether the stored value reads as a track (or as null): what readTrack gives without building it. */
 export function readsAsTrack(value: unknown): boolean {
-  return value === null || value instanceof CompactTrack || readTrack(value) !== undefined;
+  return heldTrack(value) !== undefined;
 }
 
 /** The stored track; a value that is not a list of points reads as absent. */

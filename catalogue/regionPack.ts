@@ -1,8 +1,7 @@
 // What the offline region pack holds for a catalogue: a band around every route's track at
 // the zooms a walker or rider looks at, and the routes overview at the zooms it opens at.
 // And where a pack may be fetched at all: only from tile servers that allow bulk downloads.
-import { readTrack } from './fields';
-import { CompactTrack } from './compactTrack';
+import { heldTrack } from './fields';
 import type { RouteRecord } from './record';
 import { packTiles, packTileSteps, zoomToFit, type PackPlanOptions, type PlanTrack, type Region } from './tiles';
 
@@ -81,7 +80,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function tracksOf(records: readonly RouteRecord[]): PlanTrack[] {
   const tracks: PlanTrack[] = [];
   for (const { coordinates } of records) {
-    const track = coordinates instanceof CompactTrack ? coordinates : readTrack(coordinates);
+    const track = heldTrack(coordinates);
     if (track && track.length > 0) tracks.push(track);
   }
   return tracks;
