@@ -57,7 +57,8 @@ describe('every export of the app', () => {
       JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).scripts as Record<string, string>,
     ),
     ...readFileSync(path.join(root, '.ci/run'), 'utf8').split('\n'),
-    ...['scripts/demo.ts', 'e2e/globalSetup.ts'].flatMap((file) => argumentLists(path.join(root, file))),
+    // the demo, the browser tests and the big-region bench export through buildWebExport
+    ...['scripts/web-offline.ts', 'bench/webFirstLoad.bench.ts'].flatMap((file) => argumentLists(path.join(root, file))),
   ].filter((command) => /expo export/.test(command));
 
   it('finds the exports it checks', () => {
